@@ -1,0 +1,65 @@
+// @ts-check
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+const prettier = require('eslint-config-prettier');
+
+const snakeCaseFile = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    return {
+      Program(node) {
+        const name = context.filename.split('/').pop() ?? '';
+        const stem = name.replace(/(\.test)?(\.web|\.native|\.android)?\.(tsx?|jsx?)$/, '');
+        if (!/^[a-z][a-z0-9]*(_[a-z0-9]+)*$/.test(stem)) {
+          context.report({ node, message: `File name "${name}" must be snake_case.` });
+        }
+      },
+    };
+  },
+};
+
+module.exports = tseslint.config(
+  {
+    ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.expo/**', 'e2e-screenshots/**'],
+  },
+  ...expoConfig,
+  ...tseslint.configs.recommended,
+  prettier,
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-console': ['error', { allow: ['error'] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { kesvara: { rules: { 'snake-case-file': snakeCaseFile } } },
+    rules: { 'kesvara/snake-case-file': 'error' },
+  },
+  {
+    // Core logic runs in plain Node: no React Native, no Expo modules.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', 'src/core/service_host.ts', 'src/core/theme.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react-native', 'react-native/*', 'react-native-*'],
+              message: 'Core logic stays free of React Native.',
+            },
+            {
+              group: ['expo', 'expo-*', 'expo/*', '@expo/*'],
+              message: 'Core logic stays free of Expo modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['scripts/**', 'e2e/**', 'demo-service/**', 'bench/**', '*.config.js', 'jest/**'],
+    rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+);

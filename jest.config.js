@@ -1,0 +1,34 @@
+// Two projects: plain Node for the core (real fetch against loopback servers) and the
+// jest-expo Android preset for anything that renders.
+const androidPreset = require('jest-expo/android/jest-preset');
+
+const esmPackages = [
+  '@material/material-color-utilities',
+  'react-native-paper',
+  'react-native-vector-icons',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/demo-service/**/*.test.ts'],
+      transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/jest/fetch_environment.js',
+      setupFilesAfterEnv: ['<rootDir>/jest/restore_fetch.js'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        androidPreset.transformIgnorePatterns[0].replace(
+          '(?!(',
+          `(?!(${esmPackages.map((p) => p.replace('/', '\\/')).join('|')}|`,
+        ),
+        ...androidPreset.transformIgnorePatterns.slice(1),
+      ],
+    },
+  ],
+};
