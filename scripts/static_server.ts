@@ -1,0 +1,153 @@
+// A small static server for the exported web build: files from one folder, index.html for every
+// other path so that deep links (/dashboard, /members) reach the app's router.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+export interface StaticServer {
+  /** `http://127.0.0.1:PORT`, without a trailing slash. */
+  readonly origin: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+export interface StaticServerOptions {
+  /** The folder to serve (the output of `expo export --platform web`). */
+  readonly root: string;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  readonly host?: string;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+export function contentTypeOf(file: string): string {
+  return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function sendText(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  response.end(text);
+}
+
+/** The file a request path names inside root, or undefined when it would leave root. */
+function resolveInside(root: string, requestPath: string): string | undefined {
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + requestPath));
+  return file === root || file.startsWith(root + path.sep) ? file : undefined;
+}
+
+async function handle(root: string, request: IncomingMessage, response: ServerResponse) {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.setHeader('Allow', 'GET, HEAD');
+    sendText(response, 405, 'Method not allowed\n');
+    return;
+  }
+  let requestPath: string;
+  try {
+    requestPath = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+  } catch {
+    sendText(response, 400, 'Bad request\n');
+    return;
+  }
+  if (requestPath.includes('\0')) {
+    sendText(response, 400, 'Bad request\n');
+    return;
+  }
+  let file = resolveInside(root, requestPath);
+  if (file === undefined) {
+    sendText(response, 404, 'Not found\n');
+    return;
+  }
+  if (!(await isFile(file))) {
+    const indexInFolder = path.join(file, 'index.html');
+    if (await isFile(indexInFolder)) {
+      file = indexInFolder;
+    } else if (path.posix.extname(requestPath) !== '') {
+      // A missing asset stays a 404; only page paths fall back to the app.
+      sendText(response, 404, 'Not found\n');
+      return;
+    } else {
+      file = path.join(root, 'index.html');
+      if (!(await isFile(file))) {
+        sendText(response, 503, 'The web build is not there yet.\n');
+        return;
+      }
+    }
+  }
+  const size = (await stat(file)).size;
+  response.writeHead(200, {
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': size,
+    // Every build bakes in a service address: never let the browser keep an old one.
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (request.method === 'HEAD') {
+    response.end();
+    return;
+  }
+  const stream = createReadStream(file);
+  stream.on('error', () => response.destroy());
+  stream.pipe(response);
+}
+
+export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
+  const root = path.resolve(options.root);
+  const host = options.host ?? '127.0.0.1';
+  const server = createServer((request, response) => {
+    handle(root, request, response).catch(() => {
+      if (!response.headersSent) sendText(response, 500, 'Internal error\n');
+      else response.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    origin: `http://${host}:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
