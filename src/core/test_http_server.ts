@@ -1,0 +1,93 @@
+// Loopback HTTP servers for tests: one handler per case, every request recorded, and a close
+// that also ends the connections a case left hanging.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: IncomingMessage['headers'];
+  readonly body: string;
+}
+
+export type TestHandler = (request: RecordedRequest, response: ServerResponse) => void;
+
+export interface TestServer {
+  /** `http://127.0.0.1:PORT` */
+  readonly origin: string;
+  readonly requests: RecordedRequest[];
+  /** Replaced freely between requests. */
+  handler: TestHandler;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(handler: TestHandler = notFound): Promise<TestServer> {
+  const requests: RecordedRequest[] = [];
+  const server = createServer((incoming, response) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => {
+      const request: RecordedRequest = {
+        method: incoming.method ?? '',
+        url: incoming.url ?? '',
+        headers: incoming.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(request);
+      state.handler(request, response);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const state: TestServer = {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    handler,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+  return state;
+}
+
+/** An origin on which nothing listens (connections are refused). */
+export async function refusedOrigin(): Promise<string> {
+  const server = await startTestServer();
+  await server.close();
+  return server.origin;
+}
+
+/** Answers with the given status, body and content type (JSON when the body is not a string). */
+export function reply(status: number, body: unknown, contentType?: string): TestHandler {
+  return (_request, response) => {
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    response.writeHead(status, {
+      'Content-Type':
+        contentType ??
+        (typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json'),
+    });
+    response.end(text);
+  };
+}
+
+/** Accepts the request and never answers. */
+export const neverAnswer: TestHandler = () => {};
+
+/** Sends the headers and the start of a JSON body, then goes quiet. */
+export const stallMidBody: TestHandler = (_request, response) => {
+  response.writeHead(200, { 'Content-Type': 'application/json' });
+  response.write('{"metrics":');
+};
+
+/** Sends the headers and the start of a body announced longer, then drops the connection. */
+export const cutMidBody: TestHandler = (_request, response) => {
+  response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+  response.write('{"metrics":', () => response.socket?.destroy());
+};
+
+function notFound(_request: RecordedRequest, response: ServerResponse): void {
+  response.writeHead(404, { 'Content-Type': 'text/plain' });
+  response.end('not found');
+}
