@@ -1,8 +1,247 @@
-// PLACEHOLDER until the sign-in form lands.
-import { Text } from 'react-native-paper';
+// The sign-in form. Signing in never navigates from here: the repository notifies, and the
+// router's redirect rules replace this screen with the user's home.
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type TextInputInstance,
+} from 'react-native';
+import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiFailure } from '../../core/api_failure';
+import { icons } from '../../core/icons';
+import { openWebsite } from '../../core/open_website';
+import { useScreenContext, type ScreenContext } from '../../core/screen_context';
+import {
+  kesvaraButtonStyles,
+  kesvaraComponents,
+  kesvaraTextInputProps,
+} from '../../core/theme_components';
 
 import type { AuthRepository } from './auth_repository';
+import { loginValidators } from './login_validators';
 
-export function LoginScreen(_props: { repository: AuthRepository }) {
-  return <Text>Bienvenue sur Kesvara</Text>;
+// Metro resolves image assets through require.
+const brandIcon: ImageSourcePropType = require('../../../assets/branding/kesvara-icon.png');
+
+interface FieldErrors {
+  readonly email?: string;
+  readonly password?: string;
 }
+
+/** Asks the update prompt for its one check of the run; nobody waits for it. */
+async function _checkForUpdate(_context: ScreenContext): Promise<void> {
+  // The update prompt's checkForUpdate(context) will be called here.
+}
+
+export function LoginScreen({ repository }: { repository: AuthRepository }) {
+  const theme = useTheme();
+  const context = useScreenContext();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  // State alone would let a second submit in before the first one's render lands.
+  const busyRef = useRef(false);
+  const passwordField = useRef<TextInputInstance>(null);
+
+  useEffect(() => {
+    // Once per screen, after its first frame has been drawn.
+    const frame = requestAnimationFrame(() => {
+      void _checkForUpdate(context);
+    });
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function submit(): Promise<void> {
+    if (busyRef.current) return;
+    const found: FieldErrors = {
+      email: loginValidators.email(email),
+      password: loginValidators.password(password),
+    };
+    setErrors(found);
+    if (found.email !== undefined || found.password !== undefined) {
+      context.showMessage('Saisissez votre e-mail et votre mot de passe.');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await repository.login(email.trim(), password);
+    } catch (error) {
+      if (!context.isShown()) return;
+      busyRef.current = false;
+      setBusy(false);
+      context.showMessage(
+        error instanceof ApiFailure ? error.message : 'Connexion impossible. Réessayez.',
+      );
+      return;
+    }
+    if (!context.isShown()) return;
+    busyRef.current = false;
+    setBusy(false);
+  }
+
+  const visibilityLabel = obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe';
+  const signInLabel = busy ? 'Connexion…' : 'Se connecter';
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ScrollView
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.form}>
+            <View style={styles.brandTile}>
+              <Image
+                source={brandIcon}
+                style={styles.brandImage}
+                accessibilityRole="image"
+                accessibilityLabel="Kesvara"
+              />
+            </View>
+            <Text variant="headlineMedium" style={styles.title}>
+              Bienvenue sur Kesvara
+            </Text>
+            <Text
+              variant="bodyLarge"
+              style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}
+            >
+              Gérez votre activité depuis votre téléphone.
+            </Text>
+
+            <TextInput
+              {...kesvaraTextInputProps}
+              label="Adresse e-mail"
+              accessibilityLabel="Adresse e-mail"
+              value={email}
+              onChangeText={setEmail}
+              disabled={busy}
+              error={errors.email !== undefined}
+              left={<TextInput.Icon icon={icons.email_outlined} {...decorative} />}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              autoComplete="username"
+              textContentType="username"
+              importantForAutofill="yes"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+            />
+            {errors.email !== undefined ? (
+              <HelperText type="error" visible>
+                {errors.email}
+              </HelperText>
+            ) : null}
+
+            <TextInput
+              {...kesvaraTextInputProps}
+              ref={passwordField}
+              style={[kesvaraTextInputProps.style, styles.passwordField]}
+              label="Mot de passe"
+              accessibilityLabel="Mot de passe"
+              value={password}
+              onChangeText={setPassword}
+              disabled={busy}
+              error={errors.password !== undefined}
+              secureTextEntry={obscurePassword}
+              left={<TextInput.Icon icon={icons.lock_outline} {...decorative} />}
+              right={
+                <TextInput.Icon
+                  icon={obscurePassword ? icons.visibility : icons.visibility_off}
+                  onPress={() => setObscurePassword((hidden) => !hidden)}
+                  forceTextInputFocus={false}
+                  accessibilityLabel={visibilityLabel}
+                  hitSlop={4}
+                />
+              }
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              autoComplete="current-password"
+              textContentType="password"
+              importantForAutofill="yes"
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
+            />
+            {errors.password !== undefined ? (
+              <HelperText type="error" visible>
+                {errors.password}
+              </HelperText>
+            ) : null}
+
+            <Button
+              mode="contained"
+              onPress={() => void submit()}
+              disabled={busy}
+              accessibilityLabel={signInLabel}
+              buttonColor={signInColor}
+              textColor="#FFFFFF"
+              style={[kesvaraButtonStyles.filled.style, styles.signIn]}
+              contentStyle={[kesvaraButtonStyles.filled.contentStyle, styles.signInContent]}
+            >
+              {signInLabel}
+            </Button>
+            <Button
+              mode="text"
+              onPress={() => void openWebsite(context, '/forgot-password')}
+              accessibilityLabel="Mot de passe oublié ?"
+              style={styles.forgotPassword}
+              contentStyle={styles.touchTarget}
+            >
+              Mot de passe oublié ?
+            </Button>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+/** The accent violet of the sign-in button, a shade deeper than the brand violet. */
+const signInColor = '#7C3AED';
+
+/** The icons in front of the fields only illustrate them: a tap focuses the field. */
+const decorative = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: kesvaraComponents.scaffold.backgroundColor },
+  fill: { flex: 1 },
+  scrollContent: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+  },
+  form: { width: '100%', maxWidth: 430 },
+  brandTile: {
+    alignSelf: 'center',
+    width: 78,
+    height: 78,
+    borderRadius: 22,
+    overflow: 'hidden',
+    marginBottom: 24,
+  },
+  brandImage: { width: 78, height: 78 },
+  title: { textAlign: 'center', fontWeight: '800' },
+  subtitle: { textAlign: 'center', marginTop: 8, marginBottom: 32 },
+  passwordField: { marginTop: 16 },
+  signIn: { alignSelf: 'stretch', marginTop: 24 },
+  signInContent: { height: 54 },
+  forgotPassword: { alignSelf: 'center', marginTop: 8 },
+  touchTarget: { minHeight: 48 },
+});

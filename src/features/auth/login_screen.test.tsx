@@ -1,0 +1,338 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startDemoService, type DemoService } from '../../../demo-service/server';
+import {
+  refusedOrigin,
+  reply,
+  startTestServer,
+  type RecordedRequest,
+  type TestServer,
+} from '../../core/test_http_server';
+import { kesvaraTheme } from '../../core/theme';
+import { TransientMessageProvider } from '../../core/transient_message';
+import { FakeBrowser } from '../../platform/fake_browser';
+import { MemorySecureStore } from '../../platform/memory_secure_store';
+import { registerPlatformServices } from '../../platform/platform_services';
+
+import { AuthRepository } from './auth_repository';
+import { LoginScreen } from './login_screen';
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { serviceHost: 'kesvara.example' } } },
+}));
+
+const signedIn = {
+  token: 'token-claire',
+  user: { id: 7, name: 'Claire Martin', email: 'claire@example.org', roles: ['admin'] },
+};
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let server: TestServer;
+let store: MemorySecureStore;
+let browser: FakeBrowser;
+
+beforeEach(async () => {
+  server = await startTestServer(reply(200, signedIn));
+  store = new MemorySecureStore();
+  browser = new FakeBrowser();
+  registerPlatformServices({ secureStore: store, browser });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function repositoryFor(origin: string): AuthRepository {
+  return new AuthRepository({
+    origin,
+    store,
+    timeouts: { connect: 500, send: 2000, receive: 2000 },
+  });
+}
+
+/** The sign-in screen inside the app's providers; `hide` takes it away, the message bar stays. */
+function Harness({ repository }: { repository: AuthRepository }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={kesvaraTheme}>
+        <TransientMessageProvider>
+          {shown ? <LoginScreen repository={repository} /> : null}
+          <Button onPress={() => setShown(false)}>hide</Button>
+        </TransientMessageProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+async function showLogin(repository = repositoryFor(server.origin)): Promise<AuthRepository> {
+  await render(<Harness repository={repository} />);
+  return repository;
+}
+
+const emailField = () => screen.getByLabelText('Adresse e-mail');
+const passwordField = () => screen.getByLabelText('Mot de passe');
+const signInButton = () => screen.getByRole('button', { name: /^(Se connecter|Connexion…)$/ });
+
+async function fillIn(email: string, password: string): Promise<void> {
+  await fireEvent.changeText(emailField(), email);
+  await fireEvent.changeText(passwordField(), password);
+}
+
+async function pressSignIn(): Promise<void> {
+  await fireEvent.press(signInButton());
+}
+
+/** Answers held back until the test lets them go. */
+function holdAnswers(): { release: (status: number, body: unknown) => void } {
+  const held: ServerResponse[] = [];
+  server.handler = (_request, response) => held.push(response);
+  return {
+    release: (status, body) => {
+      for (const response of held.splice(0)) reply(status, body)({} as RecordedRequest, response);
+    },
+  };
+}
+
+describe('LoginScreen', () => {
+  test('shows the brand, the texts and the form, fields empty and the password hidden', async () => {
+    await showLogin();
+    expect(screen.getByLabelText('Kesvara')).toBeOnTheScreen();
+    expect(screen.getByText('Bienvenue sur Kesvara')).toBeOnTheScreen();
+    expect(screen.getByText('Gérez votre activité depuis votre téléphone.')).toBeOnTheScreen();
+    expect(emailField().props.value).toBe('');
+    expect(passwordField().props.value).toBe('');
+    expect(passwordField().props.secureTextEntry).toBe(true);
+    expect(signInButton()).toHaveAccessibleName('Se connecter');
+    expect(screen.getByRole('button', { name: 'Mot de passe oublié ?' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Afficher le mot de passe' })).toBeOnTheScreen();
+  });
+
+  test('the fields ask for the right keyboard and autofill', async () => {
+    await showLogin();
+    expect(emailField().props).toMatchObject({
+      keyboardType: 'email-address',
+      autoCorrect: false,
+      autoCapitalize: 'none',
+      autoComplete: 'username',
+      textContentType: 'username',
+      returnKeyType: 'next',
+    });
+    expect(passwordField().props).toMatchObject({
+      autoComplete: 'current-password',
+      textContentType: 'password',
+      returnKeyType: 'done',
+    });
+  });
+
+  test('an empty form shows both field texts and the message, and sends nothing', async () => {
+    await showLogin();
+    await pressSignIn();
+    expect(screen.getByText('Saisissez une adresse e-mail valide.')).toBeOnTheScreen();
+    expect(screen.getByText('Saisissez votre mot de passe.')).toBeOnTheScreen();
+    expect(screen.getByText('Saisissez votre e-mail et votre mot de passe.')).toBeOnTheScreen();
+
+    // The texts stay until the next validation, which re-judges each field.
+    await fireEvent.changeText(emailField(), 'claire@example');
+    expect(screen.getByText('Saisissez une adresse e-mail valide.')).toBeOnTheScreen();
+    await fireEvent.changeText(emailField(), 'claire@example.org');
+    await fireEvent(passwordField(), 'submitEditing');
+    expect(screen.queryByText('Saisissez une adresse e-mail valide.')).not.toBeOnTheScreen();
+    expect(screen.getByText('Saisissez votre mot de passe.')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('sends the address without surrounding spaces and the password as typed', async () => {
+    const repository = await showLogin();
+    await fillIn('  claire@example.org \t', '   ');
+    await pressSignIn();
+    await waitFor(() => expect(repository.isAuthenticated).toBe(true));
+
+    expect(server.requests).toHaveLength(1);
+    const body = JSON.parse(server.requests[0].body) as Record<string, unknown>;
+    expect(body).toMatchObject({ email: 'claire@example.org', password: '   ' });
+    expect(store.entries.get('kesvara_api_token')).toBe('token-claire');
+    // No navigation from here: the screen stays until the router replaces it, idle again.
+    await waitFor(() => expect(signInButton()).toHaveAccessibleName('Se connecter'));
+    expect(signInButton()).toBeEnabled();
+    expect(screen.queryByText('Saisissez votre mot de passe.')).not.toBeOnTheScreen();
+  });
+
+  test('while signing in, the form is disabled and a second submit does nothing', async () => {
+    const repository = await showLogin();
+    const login = jest.spyOn(repository, 'login');
+    const answers = holdAnswers();
+    await fillIn('claire@example.org', 'secret');
+    // Twice in one go, before the busy state is even drawn: only the first one counts.
+    await act(async () => {
+      passwordField().props.onSubmitEditing();
+      passwordField().props.onSubmitEditing();
+    });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+
+    expect(signInButton()).toHaveAccessibleName('Connexion…');
+    expect(screen.getByText('Connexion…')).toBeOnTheScreen();
+    expect(signInButton()).toBeDisabled();
+    expect(emailField().props.editable).toBe(false);
+    expect(passwordField().props.editable).toBe(false);
+    await pressSignIn();
+    await act(async () => passwordField().props.onSubmitEditing());
+    expect(login).toHaveBeenCalledTimes(1);
+
+    answers.release(200, signedIn);
+    await waitFor(() => expect(signInButton()).toHaveAccessibleName('Se connecter'));
+    expect(repository.isAuthenticated).toBe(true);
+    expect(server.requests).toHaveLength(1);
+    expect(emailField().props.editable).not.toBe(false);
+  });
+
+  describe('a failed sign-in shows why and keeps what was typed', () => {
+    let demo: DemoService | undefined;
+    afterEach(async () => {
+      await demo?.close();
+      demo = undefined;
+    });
+
+    test('refused by the service: its own message', async () => {
+      demo = await startDemoService({ port: 0 });
+      await showLogin(repositoryFor(demo.origin));
+      await fillIn(demo.accounts.manager.email, 'pas le bon');
+      // The password's visibility survives the failure.
+      await fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
+      await pressSignIn();
+      expect(
+        await screen.findByText('Ces identifiants ne correspondent à aucun compte.'),
+      ).toBeOnTheScreen();
+      expect(signInButton()).toBeEnabled();
+      expect(emailField().props.value).toBe(demo.accounts.manager.email);
+      expect(passwordField().props.value).toBe('pas le bon');
+      expect(passwordField().props.secureTextEntry).toBe(false);
+    });
+
+    test.each([
+      [
+        'offline',
+        async () => repositoryFor(await refusedOrigin()),
+        'Connexion indisponible. Vérifiez votre connexion Internet puis réessayez.',
+      ],
+      [
+        'the secure store refuses to write',
+        async () => {
+          store.failOn('write');
+          return repositoryFor(server.origin);
+        },
+        'Connexion impossible. Réessayez.',
+      ],
+      [
+        'an answer without a token',
+        async () => {
+          server.handler = reply(200, { user: signedIn.user });
+          return repositoryFor(server.origin);
+        },
+        'Réponse du serveur invalide. Réessayez.',
+      ],
+    ])('%s', async (_case, makeRepository, message) => {
+      const repository = await showLogin(await makeRepository());
+      await fillIn('claire@example.org', 'secret');
+      await pressSignIn();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(repository.isAuthenticated).toBe(false);
+      expect(signInButton()).toHaveAccessibleName('Se connecter');
+      expect(signInButton()).toBeEnabled();
+      expect(emailField().props.value).toBe('claire@example.org');
+      expect(passwordField().props.value).toBe('secret');
+    });
+  });
+
+  test('a sign-in that ends after the screen has gone shows nothing', async () => {
+    const repository = await showLogin();
+    const login = jest.spyOn(repository, 'login');
+    const answers = holdAnswers();
+    await fillIn('claire@example.org', 'secret');
+    await pressSignIn();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await fireEvent.press(screen.getByText('hide'));
+    expect(screen.queryByText('Bienvenue sur Kesvara')).not.toBeOnTheScreen();
+
+    answers.release(401, { message: 'Ces identifiants ne correspondent à aucun compte.' });
+    await act(async () => {
+      await expect(login.mock.results[0].value).rejects.toThrow(
+        'Ces identifiants ne correspondent à aucun compte.',
+      );
+    });
+    expect(
+      screen.queryByText('Ces identifiants ne correspondent à aucun compte.'),
+    ).not.toBeOnTheScreen();
+  });
+
+  test('the visibility button shows and hides the password', async () => {
+    await showLogin();
+    await fireEvent.changeText(passwordField(), 'secret');
+    await fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
+    expect(passwordField().props.secureTextEntry).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Afficher le mot de passe' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Masquer le mot de passe' }));
+    expect(passwordField().props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('button', { name: 'Afficher le mot de passe' })).toBeOnTheScreen();
+    expect(passwordField().props.value).toBe('secret');
+  });
+
+  test('"Mot de passe oublié ?" opens the reset page of the website', async () => {
+    await showLogin();
+    await fireEvent.press(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
+    await waitFor(() =>
+      expect(browser.opened).toEqual(['https://kesvara.example/forgot-password']),
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a browser that cannot open says where to go instead', async () => {
+    browser.failOn();
+    await showLogin();
+    await fireEvent.press(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
+    expect(
+      await screen.findByText(
+        'Impossible d’ouvrir le navigateur. Rendez-vous sur kesvara.example.',
+      ),
+    ).toBeOnTheScreen();
+    expect(browser.requested).toEqual(['https://kesvara.example/forgot-password']);
+  });
+
+  test('every control offers a touch target of at least 48', async () => {
+    await showLogin();
+    type Element = ReturnType<typeof screen.getByRole>;
+    const size = (element: Element | null, key: 'height' | 'width' | 'minHeight'): number => {
+      const style = element === null ? {} : (StyleSheet.flatten(element.props.style) ?? {});
+      return typeof style[key] === 'number' ? style[key] : 0;
+    };
+    /** The largest value of `key` on the element, its ancestors and its descendants. */
+    const largest = (element: Element, key: 'height' | 'width' | 'minHeight'): number => {
+      let best = Math.max(0, ...element.queryAll(() => true).map((node) => size(node, key)));
+      for (let node: Element | null = element; node !== null; node = node.parent) {
+        if (node.props.accessibilityLabel !== undefined && node !== element) break;
+        best = Math.max(best, size(node, key));
+      }
+      return best;
+    };
+
+    const visibility = screen.getByRole('button', { name: 'Afficher le mot de passe' });
+    // A 40 x 40 icon button, widened to 48 by its slop on every side.
+    expect(largest(visibility, 'height') + 2 * visibility.props.hitSlop).toBeGreaterThanOrEqual(48);
+    expect(largest(visibility, 'width') + 2 * visibility.props.hitSlop).toBeGreaterThanOrEqual(48);
+    expect(largest(signInButton(), 'height')).toBe(54);
+    const forgot = screen.getByRole('button', { name: 'Mot de passe oublié ?' });
+    expect(
+      Math.max(largest(forgot, 'height'), largest(forgot, 'minHeight')),
+    ).toBeGreaterThanOrEqual(48);
+  });
+});
