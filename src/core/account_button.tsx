@@ -1,0 +1,21 @@
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import type { AuthRepository } from '../features/auth/auth_repository';
+import { showAccount } from './account_sheet';
+import { icons } from './icons';
+import { useScreenContext } from './screen_context';
+
+/** The account action of a working screen's app bar: opens the account sheet. */
+export function AccountButton({ repository }: { repository: AuthRepository }) {
+  // The button lives and goes with its screen's app bar, so its context is the screen's.
+  const context = useScreenContext();
+  return (
+    <Tooltip title="Mon compte">
+      <Appbar.Action
+        icon={icons.account_circle_outlined}
+        accessibilityLabel="Mon compte"
+        onPress={() => void showAccount(context, repository)}
+      />
+    </Tooltip>
+  );
+}
