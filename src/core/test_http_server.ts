@@ -72,6 +72,18 @@ export function reply(status: number, body: unknown, contentType?: string): Test
   };
 }
 
+/** Dispatches on the request path; anything else gets `fallback` (a 404 by default). */
+export function route(
+  routes: Readonly<Record<string, TestHandler>>,
+  fallback: TestHandler = notFound,
+): TestHandler {
+  return (request, response) => {
+    const path = request.url.split('?', 1)[0];
+    const handler = Object.prototype.hasOwnProperty.call(routes, path) ? routes[path] : fallback;
+    handler(request, response);
+  };
+}
+
 /** Accepts the request and never answers. */
 export const neverAnswer: TestHandler = () => {};
 

@@ -1,17 +1,18 @@
-// SKELETON: signatures only, filled in by the repository work. Screens code against these.
+// The app's one gateway to the service and the holder of the session: signs in and out,
+// restores the stored session at start, performs every authenticated read and turns failures
+// into ApiFailure values. Its listeners (the router) hear of every change of session.
+import { ApiFailure, DataShapeError } from '../../core/api_failure';
+import {
+  HttpClient,
+  HttpFailure,
+  type HttpResponse,
+  type HttpTimeouts,
+} from '../../core/http_client';
+import { copyJson, isJsonRecord, jsonField, type JsonRecord } from '../../core/json_value';
 import type { SecureStore } from '../../platform/platform_services';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonRecord;
-export type JsonRecord = { [key: string]: JsonValue };
-
-export interface HttpTimeouts {
-  /** Until the connection is made (ms). */
-  readonly connect: number;
-  /** Until the request is sent and the response headers arrive (ms). */
-  readonly send: number;
-  /** Longest pause between two pieces of the body (ms). */
-  readonly receive: number;
-}
+export type { HttpTimeouts } from '../../core/http_client';
+export type { JsonRecord, JsonValue } from '../../core/json_value';
 
 export interface AuthRepositoryOptions {
   /** `https://host` (or a loopback http origin in development); `/api` is appended. */
@@ -20,46 +21,302 @@ export interface AuthRepositoryOptions {
   readonly timeouts?: Partial<HttpTimeouts>;
 }
 
+const tokenKey = 'kesvara_api_token';
+const userKey = 'kesvara_user';
+const deviceName = 'kesvara-android';
+
 export class AuthRepository {
+  /** The last members answer said the service holds more members than it sent. */
   membersHasMore = false;
+  /** The total the last members answer gave, when it gave an integer. */
   membersTotal: number | undefined = undefined;
 
-  constructor(_options: AuthRepositoryOptions) {}
+  private readonly _client: HttpClient;
+  private readonly _storage: SecureStore;
+  private _token: string | undefined = undefined;
+  private _user: JsonRecord = {};
+  private _ready = false;
+  private _listeners: (() => void)[] = [];
+
+  constructor(options: AuthRepositoryOptions) {
+    this._client = new HttpClient({ baseUrl: `${options.origin}/api`, timeouts: options.timeouts });
+    this._storage = options.store;
+  }
 
   get isReady(): boolean {
-    throw new Error('not implemented');
+    return this._ready;
   }
+
   get isAuthenticated(): boolean {
-    throw new Error('not implemented');
+    return this._token !== undefined;
   }
+
+  /** The signed-in user's record itself (empty when nobody is signed in): read it, never change it. */
   get user(): JsonRecord {
-    throw new Error('not implemented');
+    return this._user;
   }
+
   get canManage(): boolean {
-    throw new Error('not implemented');
+    if (jsonField(this._user, 'is_super_admin') === true) {
+      return true;
+    }
+    const roles = jsonField(this._user, 'roles');
+    return Array.isArray(roles) && roles.includes('admin');
   }
 
   /** Registers a listener; returns the function that removes it. */
-  addListener(_listener: () => void): () => void {
-    throw new Error('not implemented');
+  addListener(listener: () => void): () => void {
+    this._listeners.push(listener);
+    return () => this.removeListener(listener);
   }
-  removeListener(_listener: () => void): void {}
-  dispose(): void {}
 
-  async restoreSession(): Promise<void> {}
-  async login(_email: string, _password: string): Promise<void> {}
-  async logout(): Promise<void> {}
+  removeListener(listener: () => void): void {
+    const index = this._listeners.indexOf(listener);
+    if (index >= 0) {
+      this._listeners.splice(index, 1);
+    }
+  }
 
+  /** Drops the listeners. The HTTP client holds nothing that needs closing. */
+  dispose(): void {
+    this._listeners = [];
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        // A failing listener must neither stop the others nor fail the session operation:
+        // report it to the runtime's handler of uncaught errors.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  /** Called once at start; never fails. */
+  async restoreSession(): Promise<void> {
+    try {
+      this._token = (await this._storage.getItem(tokenKey)) ?? undefined;
+      const stored = await this._storage.getItem(userKey);
+      // A user entry left without its token (a sign-in whose second write failed) is not a
+      // session: the record stays empty while nobody is signed in.
+      if (stored !== null && this._token !== undefined) {
+        this._user = decodeRecord(stored) ?? {};
+      }
+      if (this._token !== undefined) {
+        await this._refreshUser();
+      }
+    } catch {
+      // The store failed or /v1/me answered without a user: signed out in memory only, the
+      // stored entries stay for the next start.
+      this._token = undefined;
+      this._user = {};
+    }
+    this._ready = true;
+    this._notify();
+  }
+
+  private async _refreshUser(): Promise<void> {
+    let body: JsonRecord;
+    try {
+      body = await this._get('/v1/me');
+    } catch (error) {
+      if (error instanceof ApiFailure) {
+        if (error.sessionExpired) {
+          await this._clearSession();
+        }
+        // Otherwise (offline, time-out, 429, 5xx, …) the stored session stands.
+        return;
+      }
+      throw error;
+    }
+    const user = jsonField(body, 'user');
+    if (!isJsonRecord(user)) {
+      throw new DataShapeError('La réponse de /v1/me ne contient pas d’objet user.');
+    }
+    this._user = copyJson(user);
+    await this._storage.setItem(userKey, JSON.stringify(this._user));
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    let body: JsonRecord | undefined;
+    try {
+      const answer = await this._client.post('/v1/login', {
+        json: { email: email.trim(), password, device_name: deviceName },
+      });
+      body = answer.isJson && isJsonRecord(answer.body) ? answer.body : undefined;
+    } catch (error) {
+      if (error instanceof HttpFailure) {
+        throw this._failure(error);
+      }
+      throw error;
+    }
+    const token = body === undefined ? undefined : jsonField(body, 'token');
+    const user = body === undefined ? undefined : jsonField(body, 'user');
+    if (typeof token !== 'string' || token === '' || !isJsonRecord(user)) {
+      throw ApiFailure.invalidResponse;
+    }
+    const record = copyJson(user);
+    // The store is written before memory changes, so nobody sees a token that is not stored.
+    await this._storage.setItem(userKey, JSON.stringify(record));
+    await this._storage.setItem(tokenKey, token);
+    this._token = token;
+    this._user = record;
+    this._notify();
+  }
+
+  /** Always ends the local session, even offline; the service is told when it can be. */
+  async logout(): Promise<void> {
+    const token = this._token;
+    let failure: { error: unknown } | undefined;
+    if (token !== undefined) {
+      try {
+        await this._client.post('/v1/logout', { headers: bearer(token) });
+      } catch (error) {
+        if (!(error instanceof HttpFailure)) {
+          failure = { error };
+        }
+      }
+    }
+    try {
+      await this._clearSession();
+    } catch (error) {
+      // When both failed, the first error is the one reported.
+      failure ??= { error };
+    }
+    if (failure !== undefined) {
+      throw failure.error;
+    }
+  }
+
+  /** An authenticated GET whose answer must be a JSON object; the body is a fresh record. */
+  async _get(path: string): Promise<JsonRecord> {
+    const token = this._token;
+    if (token === undefined) {
+      throw ApiFailure.noToken;
+    }
+    let answer: HttpResponse;
+    try {
+      answer = await this._client.get(path, { headers: bearer(token) });
+    } catch (error) {
+      if (!(error instanceof HttpFailure)) {
+        throw error;
+      }
+      const status = error.response?.status;
+      if (status === 401 || (status === 403 && path === '/v1/me')) {
+        await this._clearSession();
+        throw ApiFailure.sessionUnavailable;
+      }
+      throw this._failure(error);
+    }
+    if (!answer.isJson || !isJsonRecord(answer.body)) {
+      throw ApiFailure.invalidResponse;
+    }
+    // Freshly decoded for this call: nobody else holds it.
+    return answer.body;
+  }
+
+  /** The ApiFailure shown for a failure of the HTTP client. Clears nothing. */
+  _failure(error: HttpFailure): ApiFailure {
+    switch (error.kind) {
+      case 'connectionError':
+      case 'connectTimeout':
+      case 'sendTimeout':
+      case 'receiveTimeout':
+        return ApiFailure.offline;
+      default:
+        break;
+    }
+    const response = error.response;
+    const status = response?.status ?? 0;
+    if (status === 429) {
+      return ApiFailure.tooManyAttempts;
+    }
+    if (status >= 500) {
+      return ApiFailure.serviceUnavailable;
+    }
+    if (response !== undefined && response.isJson && isJsonRecord(response.body)) {
+      const message = jsonField(response.body, 'message');
+      if (typeof message === 'string') {
+        return new ApiFailure(message);
+      }
+    }
+    return ApiFailure.actionFailed;
+  }
+
+  /** Ends the session in memory and tells the listeners, then deletes both entries. */
+  async _clearSession(): Promise<void> {
+    this._token = undefined;
+    this._user = {};
+    this._notify();
+    await this._storage.deleteItem(tokenKey);
+    await this._storage.deleteItem(userKey);
+  }
+
+  /** The dashboard's `metrics` object. */
   async dashboard(): Promise<JsonRecord> {
-    throw new Error('not implemented');
+    const body = await this._get('/v1/dashboard');
+    return requireRecord(body, 'metrics', '/v1/dashboard');
   }
+
+  /** The whole planning answer; its arrays are checked by the screen. */
   async planning(): Promise<JsonRecord> {
-    throw new Error('not implemented');
+    return this._get('/v1/planning');
   }
+
+  /** The members list in the service's order; also records `membersHasMore` and `membersTotal`. */
   async members(): Promise<JsonRecord[]> {
-    throw new Error('not implemented');
+    const body = await this._get('/v1/members');
+    const meta = jsonField(body, 'meta');
+    const hasMore = isJsonRecord(meta) ? jsonField(meta, 'has_more') : undefined;
+    const total = isJsonRecord(meta) ? jsonField(meta, 'total') : undefined;
+    this.membersHasMore = hasMore === true;
+    // Decoded JSON keeps no trace of a written fraction: 350.0 reads as the integer 350.
+    this.membersTotal =
+      typeof total === 'number' && Number.isSafeInteger(total) ? total : undefined;
+    const members = jsonField(body, 'members');
+    if (!Array.isArray(members)) {
+      throw new DataShapeError('La réponse de /v1/members ne contient pas de tableau members.');
+    }
+    if (!members.every(isJsonRecord)) {
+      throw new DataShapeError(
+        'Le tableau members de /v1/members contient autre chose qu’un objet.',
+      );
+    }
+    return members;
   }
-  async member(_id: number): Promise<JsonRecord> {
-    throw new Error('not implemented');
+
+  /** One member's record. */
+  async member(id: number): Promise<JsonRecord> {
+    if (!Number.isSafeInteger(id)) {
+      throw new RangeError(`Identifiant de membre invalide : ${id}`);
+    }
+    const path = `/v1/members/${id}`;
+    const body = await this._get(path);
+    return requireRecord(body, 'member', path);
   }
+}
+
+function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
+function decodeRecord(text: string): JsonRecord | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonRecord(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function requireRecord(body: JsonRecord, key: string, path: string): JsonRecord {
+  const value = jsonField(body, key);
+  if (!isJsonRecord(value)) {
+    throw new DataShapeError(`La réponse de ${path} ne contient pas d’objet ${key}.`);
+  }
+  return value;
 }

@@ -1,0 +1,656 @@
+import { ApiFailure } from '../../core/api_failure';
+import { HttpFailure, type HttpTimeouts } from '../../core/http_client';
+import {
+  cutMidBody,
+  neverAnswer,
+  reply,
+  route,
+  stallMidBody,
+  startTestServer,
+  type TestHandler,
+  type TestServer,
+} from '../../core/test_http_server';
+import { MemorySecureStore } from '../../platform/memory_secure_store';
+import { AuthRepository, type JsonRecord } from './auth_repository';
+
+const tokenKey = 'kesvara_api_token';
+const userKey = 'kesvara_user';
+const manager: JsonRecord = {
+  id: 1,
+  name: 'Claire Martin',
+  email: 'claire@kesvara.test',
+  roles: ['admin'],
+  tenant: { name: 'Studio Lumière' },
+};
+const loginOk = reply(200, { token: 'tok', user: manager });
+
+const servers: TestServer[] = [];
+
+async function server(handler?: TestHandler): Promise<TestServer> {
+  const started = await startTestServer(handler);
+  servers.push(started);
+  return started;
+}
+
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((started) => started.close()));
+});
+
+interface Fixture {
+  readonly server: TestServer;
+  readonly store: MemorySecureStore;
+  readonly repository: AuthRepository;
+  /** `isReady` at each notification since the fixture was made (or `watch` was called). */
+  readonly notified: boolean[];
+}
+
+async function fixture(
+  options: {
+    handler?: TestHandler;
+    entries?: Record<string, string>;
+    timeouts?: Partial<HttpTimeouts>;
+  } = {},
+): Promise<Fixture> {
+  const started = await server(options.handler);
+  const store = new MemorySecureStore(options.entries);
+  const repository = new AuthRepository({
+    origin: started.origin,
+    store,
+    timeouts: options.timeouts,
+  });
+  const notified: boolean[] = [];
+  repository.addListener(() => notified.push(repository.isReady));
+  return { server: started, store, repository, notified };
+}
+
+/** A restored repository signed in as `manager` with the token "tok"; records reset. */
+async function signedIn(timeouts?: Partial<HttpTimeouts>): Promise<Fixture> {
+  const made = await fixture({ handler: loginOk, timeouts });
+  await made.repository.restoreSession();
+  await made.repository.login('claire@kesvara.test', 'secret');
+  made.server.requests.length = 0;
+  made.store.calls.length = 0;
+  made.notified.length = 0;
+  return made;
+}
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the operation succeeded');
+}
+
+const serviceText = reply(422, { message: 'Identifiants incorrects.' });
+
+describe('failures', () => {
+  // Timers long enough for the sign-in that sets each case up, short enough to keep it quick.
+  const shortHeaders = { connect: 100, send: 100 };
+  const shortBody = { receive: 100 };
+  const text = (status: number) => reply(status, `<h1>${status}</h1>`, 'text/html');
+  const json = (status: number) => reply(status, { message: `Texte ${status}` });
+  const kept = 'kept';
+  const cleared = 'cleared';
+  type Op = 'login' | '/v1/members' | '/v1/me';
+  type Row = [
+    string,
+    Op,
+    TestHandler | 'refused',
+    { message: string; sessionExpired: boolean },
+    typeof kept | typeof cleared,
+    Partial<HttpTimeouts>,
+  ];
+  const is = (failure: ApiFailure) => ({
+    message: failure.message,
+    sessionExpired: failure.sessionExpired,
+  });
+  const own = (message: string) => ({ message, sessionExpired: false });
+
+  const rows: Row[] = [
+    ['400 JSON message', '/v1/members', json(400), own('Texte 400'), kept, {}],
+    ['400 text', '/v1/members', text(400), is(ApiFailure.actionFailed), kept, {}],
+    ['401 JSON message', '/v1/members', json(401), is(ApiFailure.sessionUnavailable), cleared, {}],
+    ['401 text', '/v1/members', text(401), is(ApiFailure.sessionUnavailable), cleared, {}],
+    ['403 JSON message on members', '/v1/members', json(403), own('Texte 403'), kept, {}],
+    ['403 text on members', '/v1/members', text(403), is(ApiFailure.actionFailed), kept, {}],
+    ['403 JSON message on me', '/v1/me', json(403), is(ApiFailure.sessionUnavailable), cleared, {}],
+    ['403 text on me', '/v1/me', text(403), is(ApiFailure.sessionUnavailable), cleared, {}],
+    ['404 JSON message', '/v1/members', json(404), own('Texte 404'), kept, {}],
+    ['404 text', '/v1/members', text(404), is(ApiFailure.actionFailed), kept, {}],
+    ['422 JSON message', '/v1/members', json(422), own('Texte 422'), kept, {}],
+    ['422 text', '/v1/members', text(422), is(ApiFailure.actionFailed), kept, {}],
+    ['429 JSON message', '/v1/members', json(429), is(ApiFailure.tooManyAttempts), kept, {}],
+    ['429 text', '/v1/members', text(429), is(ApiFailure.tooManyAttempts), kept, {}],
+    ['500 JSON message', '/v1/members', json(500), is(ApiFailure.serviceUnavailable), kept, {}],
+    ['500 text', '/v1/members', text(500), is(ApiFailure.serviceUnavailable), kept, {}],
+    ['503 JSON message', '/v1/members', json(503), is(ApiFailure.serviceUnavailable), kept, {}],
+    ['503 text', '/v1/members', text(503), is(ApiFailure.serviceUnavailable), kept, {}],
+    ['empty message', '/v1/members', reply(400, { message: '' }), own(''), kept, {}],
+    [
+      'message not a string',
+      '/v1/members',
+      reply(400, { message: 7 }),
+      is(ApiFailure.actionFailed),
+      kept,
+      {},
+    ],
+    ['JSON array body', '/v1/members', reply(400, ['x']), is(ApiFailure.actionFailed), kept, {}],
+    [
+      'message in a +json body',
+      '/v1/members',
+      reply(409, '{"message":"Déjà pris."}', 'application/problem+json'),
+      own('Déjà pris.'),
+      kept,
+      {},
+    ],
+    [
+      'message in a text body',
+      '/v1/members',
+      reply(400, '{"message":"x"}', 'text/plain'),
+      is(ApiFailure.actionFailed),
+      kept,
+      {},
+    ],
+    [
+      '200 JSON-typed garbage',
+      '/v1/members',
+      reply(200, '{"members":', 'application/json'),
+      is(ApiFailure.actionFailed),
+      kept,
+      {},
+    ],
+    [
+      '401 JSON-typed garbage carries no answer',
+      '/v1/members',
+      reply(401, 'Unauthorized', 'application/json'),
+      is(ApiFailure.actionFailed),
+      kept,
+      {},
+    ],
+    ['200 text body', '/v1/members', reply(200, 'ok'), is(ApiFailure.invalidResponse), kept, {}],
+    ['200 JSON array', '/v1/members', reply(200, []), is(ApiFailure.invalidResponse), kept, {}],
+    [
+      '200 JSON string',
+      '/v1/members',
+      reply(200, '"x"', 'application/json'),
+      is(ApiFailure.invalidResponse),
+      kept,
+      {},
+    ],
+    [
+      '200 empty JSON body',
+      '/v1/members',
+      reply(200, '', 'application/json'),
+      is(ApiFailure.invalidResponse),
+      kept,
+      {},
+    ],
+    ['refused port', '/v1/members', 'refused', is(ApiFailure.offline), kept, {}],
+    ['never answers', '/v1/members', neverAnswer, is(ApiFailure.offline), kept, shortHeaders],
+    ['stalls mid-body', '/v1/members', stallMidBody, is(ApiFailure.offline), kept, shortBody],
+    ['cut mid-body', '/v1/members', cutMidBody, is(ApiFailure.offline), kept, {}],
+    // Sign-in: a 401 is not a session matter, and nothing is stored on any failure.
+    ['sign-in 401 JSON message', 'login', json(401), own('Texte 401'), kept, {}],
+    ['sign-in 401 text', 'login', text(401), is(ApiFailure.actionFailed), kept, {}],
+    ['sign-in 422 JSON message', 'login', serviceText, own('Identifiants incorrects.'), kept, {}],
+    ['sign-in 429 JSON message', 'login', json(429), is(ApiFailure.tooManyAttempts), kept, {}],
+    ['sign-in 500 JSON message', 'login', json(500), is(ApiFailure.serviceUnavailable), kept, {}],
+    [
+      'sign-in JSON-typed garbage',
+      'login',
+      reply(200, '<html>', 'application/json'),
+      is(ApiFailure.actionFailed),
+      kept,
+      {},
+    ],
+    [
+      'sign-in empty token',
+      'login',
+      reply(200, { token: '', user: manager }),
+      is(ApiFailure.invalidResponse),
+      kept,
+      {},
+    ],
+    [
+      'sign-in token not a string',
+      'login',
+      reply(200, { token: 5, user: manager }),
+      is(ApiFailure.invalidResponse),
+      kept,
+      {},
+    ],
+    [
+      'sign-in without user',
+      'login',
+      reply(200, { token: 't2' }),
+      is(ApiFailure.invalidResponse),
+      kept,
+      {},
+    ],
+    [
+      'sign-in user not an object',
+      'login',
+      reply(200, { token: 't2', user: [manager] }),
+      is(ApiFailure.invalidResponse),
+      kept,
+      {},
+    ],
+    [
+      'sign-in body an array',
+      'login',
+      reply(200, [{ token: 't2', user: manager }]),
+      is(ApiFailure.invalidResponse),
+      kept,
+      {},
+    ],
+    [
+      'sign-in body as text',
+      'login',
+      reply(200, '{"token":"t2","user":{}}', 'text/plain'),
+      is(ApiFailure.invalidResponse),
+      kept,
+      {},
+    ],
+    ['sign-in refused port', 'login', 'refused', is(ApiFailure.offline), kept, {}],
+    ['sign-in never answers', 'login', neverAnswer, is(ApiFailure.offline), kept, shortHeaders],
+    ['sign-in cut mid-body', 'login', cutMidBody, is(ApiFailure.offline), kept, {}],
+  ];
+
+  test.each(rows)('%s', async (_name, op, handler, expected, session, timeouts) => {
+    const { server: started, store, repository, notified } = await signedIn(timeouts);
+    if (handler === 'refused') {
+      await started.close();
+    } else {
+      started.handler = handler;
+    }
+    const error = await rejection(
+      op === 'login' ? repository.login('new@kesvara.test', 'pw') : repository._get(op),
+    );
+    expect(error).toBeInstanceOf(ApiFailure);
+    expect(error).toMatchObject(expected);
+    expect(String(error)).toBe(expected.message);
+    expect(store.keysOf('write')).toEqual([]);
+    if (session === cleared) {
+      expect(repository.isAuthenticated).toBe(false);
+      expect(repository.user).toEqual({});
+      expect(store.keysOf('delete')).toEqual([tokenKey, userKey]);
+      expect(store.entries.size).toBe(0);
+      expect(notified).toEqual([true]);
+    } else {
+      expect(repository.isAuthenticated).toBe(true);
+      expect(repository.user).toEqual(manager);
+      expect(store.keysOf('delete')).toEqual([]);
+      expect(store.entries.get(tokenKey)).toBe('tok');
+      expect(notified).toEqual([]);
+    }
+  });
+
+  test('a followed redirect is a success', async () => {
+    const { server: started, repository } = await signedIn();
+    started.handler = route({
+      '/api/v1/planning': (_request, response) => {
+        response.writeHead(301, { Location: '/api/v2/planning' });
+        response.end();
+      },
+      '/api/v2/planning': reply(200, { courses: [] }),
+    });
+    await expect(repository.planning()).resolves.toEqual({ courses: [] });
+  });
+
+  test('_failure never clears the session by itself', async () => {
+    const { repository, store, notified } = await signedIn();
+    const failure = repository._failure(
+      new HttpFailure('badResponse', '401', {
+        status: 401,
+        body: { message: 'Non.' },
+        isJson: true,
+        headers: new Headers(),
+        url: '',
+      }),
+    );
+    expect(failure).toMatchObject({ message: 'Non.', sessionExpired: false });
+    expect(repository.isAuthenticated).toBe(true);
+    expect(store.calls).toEqual([]);
+    expect(notified).toEqual([]);
+  });
+});
+
+describe('login', () => {
+  test('trims the e-mail, keeps the password, writes the user then the token, then notifies', async () => {
+    const user = { ...manager, extra: { kept: [1, null] } };
+    const {
+      server: started,
+      store,
+      repository,
+      notified,
+    } = await fixture({
+      handler: reply(200, { token: 'jeton|123', user }),
+    });
+    const seen: [boolean, string | undefined][] = [];
+    repository.addListener(() =>
+      seen.push([repository.isAuthenticated, store.entries.get(tokenKey)]),
+    );
+
+    await repository.login(' \t claire@kesvara.test \n', '  mot de passe ');
+
+    const [request] = started.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/v1/login');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.body).toBe(
+      '{"email":"claire@kesvara.test","password":"  mot de passe ","device_name":"kesvara-android"}',
+    );
+    expect(store.calls.map((call) => `${call.operation} ${call.key}`)).toEqual([
+      `write ${userKey}`,
+      `write ${tokenKey}`,
+    ]);
+    expect(store.entries.get(userKey)).toBe(JSON.stringify(user));
+    expect(store.entries.get(tokenKey)).toBe('jeton|123');
+    expect(repository.isAuthenticated).toBe(true);
+    expect(repository.user).toEqual(user);
+    expect(repository.canManage).toBe(true);
+    expect(notified).toHaveLength(1);
+    // Memory changes only once both entries are written.
+    expect(seen).toEqual([[true, 'jeton|123']]);
+  });
+
+  test.each([
+    ['the user entry', userKey, []],
+    ['the token entry', tokenKey, [userKey]],
+  ])('a failing write of %s reaches the caller; memory is unchanged', async (_name, key, left) => {
+    const { store, repository, notified } = await fixture({ handler: loginOk });
+    const refused = new Error('keystore unavailable');
+    store.failOn('write', refused, { key });
+    await expect(repository.login('claire@kesvara.test', 'secret')).rejects.toBe(refused);
+    expect(repository.isAuthenticated).toBe(false);
+    expect(repository.user).toEqual({});
+    expect([...store.entries.keys()]).toEqual(left);
+    expect(notified).toEqual([]);
+  });
+});
+
+describe('restoreSession', () => {
+  const stored = { [tokenKey]: 'tok', [userKey]: JSON.stringify(manager) };
+  const fresh = { ...manager, name: 'Claire M.' };
+  const meOk = route({ '/api/v1/me': reply(200, { user: fresh }) });
+
+  type Expect = {
+    authenticated: boolean;
+    user: JsonRecord;
+    entries: Record<string, string>;
+    /** `isReady` at each notification. */
+    notified: boolean[];
+    requests: number;
+  };
+  const rows: [string, Record<string, string>, TestHandler | 'refused', Expect][] = [
+    [
+      'no entry',
+      {},
+      meOk,
+      { authenticated: false, user: {}, entries: {}, notified: [true], requests: 0 },
+    ],
+    [
+      'a user entry without its token',
+      { [userKey]: JSON.stringify(manager) },
+      meOk,
+      {
+        authenticated: false,
+        user: {},
+        entries: { [userKey]: JSON.stringify(manager) },
+        notified: [true],
+        requests: 0,
+      },
+    ],
+    [
+      'a stored session refreshed',
+      stored,
+      meOk,
+      {
+        authenticated: true,
+        user: fresh,
+        entries: { [tokenKey]: 'tok', [userKey]: JSON.stringify(fresh) },
+        notified: [true],
+        requests: 1,
+      },
+    ],
+    [
+      'a user entry that is not JSON, refreshed',
+      { [tokenKey]: 'tok', [userKey]: '{"name":' },
+      meOk,
+      {
+        authenticated: true,
+        user: fresh,
+        entries: { [tokenKey]: 'tok', [userKey]: JSON.stringify(fresh) },
+        notified: [true],
+        requests: 1,
+      },
+    ],
+    [
+      'a user entry that is a JSON array, the refresh failing',
+      { [tokenKey]: 'tok', [userKey]: '[1,2]' },
+      reply(503, 'maintenance'),
+      {
+        authenticated: true,
+        user: {},
+        entries: { [tokenKey]: 'tok', [userKey]: '[1,2]' },
+        notified: [true],
+        requests: 1,
+      },
+    ],
+    [
+      'offline: the cached user stands',
+      stored,
+      'refused',
+      { authenticated: true, user: manager, entries: stored, notified: [true], requests: 0 },
+    ],
+    [
+      'a service message keeps the cached user',
+      stored,
+      reply(422, { message: 'Non.' }),
+      { authenticated: true, user: manager, entries: stored, notified: [true], requests: 1 },
+    ],
+    [
+      '401 on /v1/me',
+      stored,
+      reply(401, { message: 'Unauthenticated.' }),
+      // Cleared by the read, then once more by the restoration, then its end.
+      { authenticated: false, user: {}, entries: {}, notified: [false, false, true], requests: 1 },
+    ],
+    [
+      '403 on /v1/me',
+      stored,
+      reply(403, { message: 'Compte désactivé.' }),
+      { authenticated: false, user: {}, entries: {}, notified: [false, false, true], requests: 1 },
+    ],
+    [
+      '/v1/me without user',
+      stored,
+      reply(200, { data: manager }),
+      { authenticated: false, user: {}, entries: stored, notified: [true], requests: 1 },
+    ],
+    [
+      '/v1/me with user not an object',
+      stored,
+      reply(200, { user: 'claire' }),
+      { authenticated: false, user: {}, entries: stored, notified: [true], requests: 1 },
+    ],
+  ];
+
+  test.each(rows)('%s', async (_name, entries, handler, expected) => {
+    const {
+      server: started,
+      store,
+      repository,
+      notified,
+    } = await fixture({
+      handler: handler === 'refused' ? undefined : handler,
+      entries,
+    });
+    if (handler === 'refused') {
+      await started.close();
+    }
+    expect(repository.isReady).toBe(false);
+    await expect(repository.restoreSession()).resolves.toBeUndefined();
+    expect(repository.isReady).toBe(true);
+    expect(repository.isAuthenticated).toBe(expected.authenticated);
+    expect(repository.user).toEqual(expected.user);
+    expect(Object.fromEntries(store.entries)).toEqual(expected.entries);
+    expect(notified).toEqual(expected.notified);
+    expect(started.requests).toHaveLength(expected.requests);
+    for (const request of started.requests) {
+      expect(request).toMatchObject({ method: 'GET', url: '/api/v1/me' });
+      expect(request.headers.authorization).toBe('Bearer tok');
+    }
+  });
+
+  test.each([
+    ['the token entry', 'read' as const, tokenKey],
+    ['the user entry', 'read' as const, userKey],
+    ['the refreshed user', 'write' as const, userKey],
+  ])(
+    'a store that fails on %s ends signed out in memory, entries untouched',
+    async (_name, operation, key) => {
+      const { store, repository, notified } = await fixture({ handler: meOk, entries: stored });
+      store.failOn(operation, new Error('keystore locked'), { key });
+      await expect(repository.restoreSession()).resolves.toBeUndefined();
+      expect(repository.isReady).toBe(true);
+      expect(repository.isAuthenticated).toBe(false);
+      expect(repository.user).toEqual({});
+      expect(Object.fromEntries(store.entries)).toEqual(stored);
+      expect(notified).toEqual([true]);
+    },
+  );
+});
+
+describe('logout', () => {
+  test('tells the service with the bearer token, then clears the session', async () => {
+    const { server: started, store, repository, notified } = await signedIn();
+    started.handler = reply(204, '');
+    await repository.logout();
+    expect(started.requests).toEqual([
+      expect.objectContaining({ method: 'POST', url: '/api/v1/logout', body: '' }),
+    ]);
+    expect(started.requests[0].headers.authorization).toBe('Bearer tok');
+    expect(started.requests[0].headers['content-type']).toBeUndefined();
+    expect(repository.isAuthenticated).toBe(false);
+    expect(repository.user).toEqual({});
+    expect(repository.canManage).toBe(false);
+    expect(store.keysOf('delete')).toEqual([tokenKey, userKey]);
+    expect(store.entries.size).toBe(0);
+    expect(notified).toEqual([true]);
+  });
+
+  test.each([
+    ['offline', 'refused' as const],
+    ['answered 401', reply(401, { message: 'Unauthenticated.' })],
+    ['answered 500', reply(500, 'boom')],
+    ['answered JSON-typed garbage', reply(200, '{', 'application/json')],
+  ])('%s: completes and clears the local session', async (_name, handler) => {
+    const { server: started, store, repository, notified } = await signedIn();
+    if (handler === 'refused') {
+      await started.close();
+    } else {
+      started.handler = handler;
+    }
+    await expect(repository.logout()).resolves.toBeUndefined();
+    expect(repository.isAuthenticated).toBe(false);
+    expect(store.entries.size).toBe(0);
+    expect(notified).toEqual([true]);
+  });
+
+  test('a failing delete reaches the caller after memory is cleared and listeners told', async () => {
+    const { server: started, store, repository, notified } = await signedIn();
+    started.handler = reply(204, '');
+    const refused = new Error('keystore locked');
+    store.failOn('delete', refused, { key: tokenKey });
+    await expect(repository.logout()).rejects.toBe(refused);
+    expect(repository.isAuthenticated).toBe(false);
+    expect(repository.user).toEqual({});
+    expect(notified).toEqual([true]);
+    // The first delete failing ends the clearing: the user entry is not attempted.
+    expect(store.keysOf('delete')).toEqual([tokenKey]);
+  });
+
+  test('signed out: sends nothing and still clears', async () => {
+    const { server: started, store, repository, notified } = await fixture();
+    await repository.logout();
+    expect(started.requests).toEqual([]);
+    expect(store.keysOf('delete')).toEqual([tokenKey, userKey]);
+    expect(notified).toEqual([false]);
+  });
+});
+
+describe('_get', () => {
+  test('without a token sends nothing and fails with the expired session', async () => {
+    const { server: started, repository, notified } = await fixture({ handler: reply(200, {}) });
+    await expect(repository._get('/v1/dashboard')).rejects.toBe(ApiFailure.noToken);
+    expect(ApiFailure.noToken.sessionExpired).toBe(true);
+    expect(started.requests).toEqual([]);
+    expect(notified).toEqual([]);
+  });
+
+  test('sends GET with Accept and the bearer token, no body, and returns the object', async () => {
+    const { server: started, repository } = await signedIn();
+    started.handler = reply(200, { a: { b: [1] } });
+    await expect(repository._get('/v1/anything')).resolves.toEqual({ a: { b: [1] } });
+    const [request] = started.requests;
+    expect(request).toMatchObject({ method: 'GET', url: '/api/v1/anything', body: '' });
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBe('Bearer tok');
+  });
+
+  test('a 401 whose clearing fails passes the store’s error through', async () => {
+    const { server: started, store, repository, notified } = await signedIn();
+    started.handler = reply(401, {});
+    const refused = new Error('keystore locked');
+    store.failOn('delete', refused);
+    await expect(repository._get('/v1/members')).rejects.toBe(refused);
+    expect(repository.isAuthenticated).toBe(false);
+    expect(notified).toEqual([true]);
+  });
+});
+
+describe('canManage', () => {
+  test.each<[string, JsonRecord, boolean]>([
+    ['super-admin', { is_super_admin: true }, true],
+    ['super-admin given as 1', { is_super_admin: 1 }, false],
+    ['super-admin given as "true"', { is_super_admin: 'true' }, false],
+    ['admin role', { roles: ['admin'] }, true],
+    ['admin among other roles', { roles: ['coach', 'admin'] }, true],
+    ['not a super-admin but admin', { is_super_admin: false, roles: ['admin'] }, true],
+    ['Admin in another case', { roles: ['Admin'] }, false],
+    ['ADMIN', { roles: ['ADMIN'] }, false],
+    ['roles as a single string', { roles: 'admin' }, false],
+    ['roles as an object', { roles: { 0: 'admin' } }, false],
+    ['no roles', { roles: [] }, false],
+    ['a plain user', { name: 'Léa' }, false],
+  ])('%s', async (_name, user, expected) => {
+    const { repository } = await fixture({ handler: reply(200, { token: 't', user }) });
+    expect(repository.canManage).toBe(false);
+    await repository.login('lea@kesvara.test', 'pw');
+    expect(repository.canManage).toBe(expected);
+  });
+});
+
+describe('listeners', () => {
+  test('a removed listener, or any after dispose, hears nothing', async () => {
+    const { repository, notified } = await fixture({ handler: loginOk });
+    const heard: string[] = [];
+    const removeFirst = repository.addListener(() => heard.push('first'));
+    const second = () => heard.push('second');
+    repository.addListener(second);
+    await repository.login('claire@kesvara.test', 'secret');
+    removeFirst();
+    await repository._clearSession();
+    repository.removeListener(second);
+    await repository.login('claire@kesvara.test', 'secret');
+    repository.addListener(() => heard.push('third'));
+    repository.dispose();
+    await repository._clearSession();
+    expect(heard).toEqual(['first', 'second', 'second']);
+    expect(notified).toEqual([false, false, false]);
+  });
+});
