@@ -1,0 +1,93 @@
+// npm run demo-service [-- --port N] [--host 127.0.0.1]
+// Starts the demo service in the foreground and prints the demo sign-ins.
+
+import { demoSeed } from './demo_data';
+import { isLoopbackHost, startDemoService } from './server';
+
+const usage =
+  'Usage : npm run demo-service -- [--port N] [--host 127.0.0.1|localhost|::1]\n' +
+  'Le port vient aussi de DEMO_SERVICE_PORT (par défaut 8787).';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
+function parseArguments(args: readonly string[]): { port: number; host: string } {
+  let port = process.env.DEMO_SERVICE_PORT ?? '8787';
+  let host = '127.0.0.1';
+  for (let i = 0; i < args.length; i += 1) {
+    const [flag, inline] = args[i].split(/=(.*)/s, 2);
+    const value = (): string => {
+      if (inline !== undefined) return inline;
+      i += 1;
+      if (i >= args.length) fail(`Valeur manquante après ${flag}.\n${usage}`);
+      return args[i];
+    };
+    if (flag === '--port') port = value();
+    else if (flag === '--host') host = value();
+    else if (flag === '--help' || flag === '-h') {
+      console.log(usage);
+      process.exit(0);
+    } else fail(`Option inconnue : ${args[i]}\n${usage}`);
+  }
+  if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) {
+    fail(`Port invalide : « ${port} ».\n${usage}`);
+  }
+  if (!isLoopbackHost(host)) {
+    fail(
+      `Hôte refusé : « ${host} ». Le service de démonstration n’écoute que sur la boucle locale ` +
+        '(127.0.0.1, localhost ou ::1).',
+    );
+  }
+  return { port: Number(port), host };
+}
+
+async function main(): Promise<void> {
+  const { port, host } = parseArguments(process.argv.slice(2));
+  let service;
+  try {
+    service = await startDemoService({ port, host });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Le port ${port} est déjà utilisé : choisissez-en un autre avec --port.`
+        : `Démarrage impossible : ${(error as Error).message}`,
+    );
+    process.exit(1);
+  }
+
+  const { manager, staff } = service.accounts;
+  console.log(
+    [
+      `Service de démonstration Kesvara : ${service.origin}`,
+      `Organisation : ${demoSeed.tenant.name}`,
+      '',
+      'Comptes de démonstration :',
+      `  ${manager.label}`,
+      `    e-mail : ${manager.email}`,
+      `    mot de passe : ${manager.password}`,
+      `  ${staff.label}`,
+      `    e-mail : ${staff.email}`,
+      `    mot de passe : ${staff.password}`,
+      '',
+      `Pour y brancher l’app : KESVARA_SERVICE_HOST=${service.origin}`,
+      'Ctrl+C pour arrêter.',
+    ].join('\n'),
+  );
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    void service.close().then(() => {
+      console.log('Service de démonstration arrêté.');
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();
