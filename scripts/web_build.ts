@@ -59,6 +59,9 @@ export async function buildWeb(options: WebBuildOptions): Promise<WebBuildResult
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Never leave the bundler running behind us (Ctrl-C while building, a failing flow run).
+  const stopChild = () => child.kill();
+  process.once('exit', stopChild);
   const output: Buffer[] = [];
   const collect = (chunk: Buffer) => {
     output.push(chunk);
@@ -69,7 +72,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<WebBuildResult
   const code = await new Promise<number | null>((resolve, reject) => {
     child.once('error', reject);
     child.once('close', resolve);
-  });
+  }).finally(() => process.off('exit', stopChild));
   if (code !== 0) {
     if (!options.verbose) process.stderr.write(Buffer.concat(output));
     throw new Error(`expo export --platform web ended with exit code ${code}.`);
