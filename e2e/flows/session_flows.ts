@@ -21,6 +21,10 @@ export const flows: Flow[] = [
     name: 'a manager lands on the dashboard',
     async run(t) {
       await signIn(t, t.service.accounts.manager, '/dashboard');
+      const tab = (name: string) => t.page.getByRole('tab', { name, exact: true });
+      await expectVisible(tab('Accueil'), 'the destination "Accueil"');
+      await expectVisible(tab('Planning'), 'the destination "Planning"');
+      await expectVisible(tab('Membres'), 'the destination "Membres"');
       await t.shot('dashboard');
     },
   },
@@ -29,6 +33,7 @@ export const flows: Flow[] = [
     async run(t) {
       await signIn(t, t.service.accounts.staff, '/planning');
       await t.shot('planning');
+      await expectNotShown(t.page.getByRole('tablist'), 'a bottom navigation bar');
       await expectNotShown(t.page.getByText('Accueil', { exact: true }), '"Accueil"');
       await expectNotShown(t.page.getByText('Membres', { exact: true }), '"Membres"');
     },
