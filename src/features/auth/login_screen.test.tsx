@@ -188,6 +188,9 @@ describe('LoginScreen', () => {
     await pressSignIn();
     await act(async () => passwordField().props.onSubmitEditing());
     expect(login).toHaveBeenCalledTimes(1);
+    // The visibility button has no busy condition.
+    await fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
+    expect(passwordField().props.secureTextEntry).toBe(false);
 
     answers.release(200, signedIn);
     await waitFor(() => expect(signInButton()).toHaveAccessibleName('Se connecter'));
