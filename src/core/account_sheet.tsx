@@ -96,6 +96,7 @@ function AccountSheet({ name, email, onDismiss, onOpenWebsite, onSignOut }: Acco
   );
   return (
     <Modal
+      testID="account-sheet-modal"
       visible
       transparent
       animationType="slide"

@@ -16,7 +16,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import type { AuthRepository } from '../features/auth/auth_repository';
@@ -26,6 +26,7 @@ import { MembersScreen } from '../features/members/members_screen';
 import { PlanningScreen } from '../features/planning/planning_screen';
 import { LoadingView } from './loading_view';
 import { resolveLocation } from './redirect';
+import { exitTransitionMs, ScreenPresenceContext } from './screen_context';
 import { appPaths, isAppPath, RouterContext, type AppPath, type Router } from './router_context';
 import { kesvaraTheme } from './theme';
 import { kesvaraComponents } from './theme_components';
@@ -214,10 +215,38 @@ const navigationTheme: Theme = {
 
 const documentTitle = { formatter: () => 'Kesvara' };
 
+/**
+ * Wraps the page of a route: once the router takes the route away, the page counts as shown for
+ * the length of its exit transition (see ScreenContext).
+ */
+function RoutePage({ children }: { children: ReactNode }) {
+  const [presence] = useState(() => {
+    let leftAt: number | undefined;
+    return {
+      value: { isLeaving: () => leftAt !== undefined && Date.now() - leftAt < exitTransitionMs },
+      enter: () => {
+        leftAt = undefined;
+      },
+      leave: () => {
+        leftAt = Date.now();
+      },
+    };
+  });
+  useEffect(() => {
+    presence.enter();
+    return presence.leave;
+  }, [presence]);
+  return (
+    <ScreenPresenceContext.Provider value={presence.value}>
+      {children}
+    </ScreenPresenceContext.Provider>
+  );
+}
+
 /** A pushed page; its content is dropped once its route has left the stack. */
 function PushedPage({ router, id }: { router: AppRouter; id: string }) {
   useEffect(() => () => router.forgetPage(id), [router, id]);
-  return <>{router.renderPage(id)}</>;
+  return <RoutePage>{router.renderPage(id)}</RoutePage>;
 }
 
 /** The navigator with the five routes, for the router made by the app's root. */
@@ -236,15 +265,33 @@ export function AppRouterView({ router }: { router: AppRouter }) {
       >
         <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_router={guard}>
           <Stack.Screen name="/loading" component={LoadingView} />
-          <Stack.Screen name="/login">{() => <LoginScreen repository={repository} />}</Stack.Screen>
+          <Stack.Screen name="/login">
+            {() => (
+              <RoutePage>
+                <LoginScreen repository={repository} />
+              </RoutePage>
+            )}
+          </Stack.Screen>
           <Stack.Screen name="/dashboard">
-            {() => <DashboardScreen repository={repository} />}
+            {() => (
+              <RoutePage>
+                <DashboardScreen repository={repository} />
+              </RoutePage>
+            )}
           </Stack.Screen>
           <Stack.Screen name="/planning">
-            {() => <PlanningScreen repository={repository} />}
+            {() => (
+              <RoutePage>
+                <PlanningScreen repository={repository} />
+              </RoutePage>
+            )}
           </Stack.Screen>
           <Stack.Screen name="/members">
-            {() => <MembersScreen repository={repository} />}
+            {() => (
+              <RoutePage>
+                <MembersScreen repository={repository} />
+              </RoutePage>
+            )}
           </Stack.Screen>
           <Stack.Screen name={pageRoute}>
             {({ route }) => <PushedPage router={router} id={route.params.id} />}

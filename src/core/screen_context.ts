@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 
 import { usePresentModal, type ModalRender } from './modal_host';
 import { useTransientMessage } from './transient_message';
@@ -17,11 +17,26 @@ export interface ScreenContext {
   presentModal?(render: ModalRender): Promise<void>;
 }
 
+/**
+ * How long a page that the router takes away stays on view: its exit transition. Work that ends
+ * within it (a sign-out whose store delete fails just after the session has gone) still reports
+ * on the page, which the user still sees leaving.
+ */
+export const exitTransitionMs = 350;
+
+/** Given by the router to the page of each route: whether that page is still leaving. */
+export interface ScreenPresence {
+  isLeaving(): boolean;
+}
+
+export const ScreenPresenceContext = createContext<ScreenPresence | undefined>(undefined);
+
 export function useScreenContext(): ScreenContext {
   const mounted = useRef(false);
   const openModals = useRef(new Set<() => void>());
   const showMessage = useTransientMessage();
   const present = usePresentModal();
+  const presence = useContext(ScreenPresenceContext);
   useEffect(() => {
     mounted.current = true;
     const modals = openModals.current;
@@ -32,7 +47,7 @@ export function useScreenContext(): ScreenContext {
   }, []);
   return useMemo(
     () => ({
-      isShown: () => mounted.current,
+      isShown: () => mounted.current || (presence?.isLeaving() ?? false),
       showMessage,
       presentModal:
         present === undefined
@@ -44,6 +59,6 @@ export function useScreenContext(): ScreenContext {
               openModals.current.delete(modal.close);
             },
     }),
-    [showMessage, present],
+    [showMessage, present, presence],
   );
 }

@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { MemorySecureStore } from '../platform/memory_secure_store';
+import { refusedOrigin } from './test_http_server';
+import { renderApp, storedSession, type TestApp } from './test_app';
+
+// No native module measures the screen here: the library's own Jest stand-in gives fixed
+// insets (jest.mock is hoisted above the imports).
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let app: TestApp | undefined;
+
+afterEach(async () => {
+  await app?.unmount();
+  app = undefined;
+});
+
+/** Signed in from a stored session, offline: no server needed to reach the working screens. */
+async function appFor(user: Record<string, unknown>): Promise<TestApp> {
+  const store = new MemorySecureStore(storedSession('t', user as never));
+  return renderApp({ origin: await refusedOrigin(), store });
+}
+
+/** Presses a destination. The bar takes touches once it has been measured, so measure it first. */
+async function select(label: string): Promise<void> {
+  await fireEvent.layout(screen.getByTestId('bottom-navigation-bar'), { width: 360, height: 80 });
+  await fireEvent.press(screen.getByRole('tab', { name: label }));
+}
+
+function selectedTabs(): string[] {
+  return screen
+    .getAllByRole('tab')
+    .filter((tab) => tab.props.accessibilityState?.selected === true)
+    .map((tab) => tab.props.accessibilityLabel as string);
+}
+
+test.each([
+  ['/dashboard', 'Accueil'],
+  ['/planning', 'Planning'],
+  ['/members', 'Membres'],
+] as const)('on %s the destination %s is the selected one', async (path, label) => {
+  app = await appFor({ is_super_admin: true });
+  await app.settlesOn('/dashboard');
+  await act(() => app!.router.go(path));
+  expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+    'Accueil',
+    'Planning',
+    'Membres',
+  ]);
+  expect(selectedTabs()).toEqual([label]);
+});
+
+test('selecting a destination goes to its route, replacing the location', async () => {
+  app = await appFor({ roles: ['admin'] });
+  await app.settlesOn('/dashboard');
+  await act(() => app!.router.go('/planning'));
+  await select('Accueil');
+  expect(app.router.location).toBe('/dashboard');
+  await act(() => app!.router.go('/planning'));
+  await select('Membres');
+  expect(app.router.location).toBe('/members');
+  expect(app.router.container.getRootState()?.routes).toHaveLength(1);
+  expect(app.router.container.canGoBack()).toBe(false);
+});
+
+test('selecting the selected destination keeps its screen', async () => {
+  app = await appFor({ is_super_admin: true });
+  await app.settlesOn('/dashboard');
+  await select('Membres');
+  const key = app.router.container.getRootState()?.routes[0]?.key;
+  await select('Membres');
+  expect(app.router.location).toBe('/members');
+  expect(app.router.container.getRootState()?.routes[0]?.key).toBe(key);
+});
+
+test.each([
+  ['no rights at all', {}],
+  ['a role that is not admin', { roles: ['coach'] }],
+  ['the admin role in another letter case', { roles: ['ADMIN'] }],
+  ['is_super_admin given as a string', { is_super_admin: 'true' }],
+])('a user with %s gets no bottom navigation bar', async (_case, user) => {
+  app = await appFor(user);
+  await app.settlesOn('/planning');
+  expect(screen.getByRole('header', { name: 'Planning' })).toBeOnTheScreen();
+  expect(screen.queryByRole('tablist')).not.toBeOnTheScreen();
+  expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  // The account button is the only control of the screen.
+  expect(screen.getByRole('button', { name: 'Mon compte' })).toBeOnTheScreen();
+});

@@ -1,0 +1,43 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ApiFailure, DataShapeError } from './api_failure';
+import { LoadFailure } from './load_failure';
+import { kesvaraTheme } from './theme';
+
+async function renderPanel(error: unknown, onRetry: () => void = () => {}) {
+  await render(
+    <PaperProvider theme={kesvaraTheme}>
+      <LoadFailure error={error} onRetry={onRetry} />
+    </PaperProvider>,
+  );
+}
+
+test.each([
+  [
+    'a session-ending ApiFailure',
+    ApiFailure.sessionUnavailable,
+    'Votre session est indisponible. Reconnectez-vous.',
+  ],
+  ['an ApiFailure with the service’s text', new ApiFailure('Accès refusé.'), 'Accès refusé.'],
+  [
+    'a data-shape error',
+    new DataShapeError('no metrics'),
+    'Impossible de charger les données. Réessayez.',
+  ],
+  ['any other error', new Error('boom'), 'Impossible de charger les données. Réessayez.'],
+  ['a thrown string', 'boom', 'Impossible de charger les données. Réessayez.'],
+])('with %s it shows its message', async (_case, error, message) => {
+  await renderPanel(error);
+  expect(screen.getByText(message)).toBeOnTheScreen();
+  expect(screen.queryByText('boom')).not.toBeOnTheScreen();
+});
+
+test('each press of "Réessayer" calls the retry again', async () => {
+  const onRetry = jest.fn();
+  await renderPanel(new Error('boom'), onRetry);
+  const button = screen.getByRole('button', { name: 'Réessayer' });
+  await fireEvent.press(button);
+  await fireEvent.press(button);
+  expect(onRetry).toHaveBeenCalledTimes(2);
+});

@@ -1,0 +1,258 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { startDemoService, type DemoService } from '../demo-service/server';
+import { ApiFailure } from './core/api_failure';
+import { AppRouter } from './core/app_router';
+import { refusedOrigin, reply, startTestServer, type TestServer } from './core/test_http_server';
+import { renderApp, signInOverHttp, storedSession, type TestApp } from './core/test_app';
+import type { JsonRecord } from './features/auth/auth_repository';
+import { AuthRepository } from './features/auth/auth_repository';
+import { MemorySecureStore } from './platform/memory_secure_store';
+
+// No native module measures the screen here: the library's own Jest stand-in gives fixed
+// insets (jest.mock is hoisted above the imports).
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let demo: DemoService;
+const servers: TestServer[] = [];
+let app: TestApp | undefined;
+
+beforeAll(async () => {
+  demo = await startDemoService();
+});
+
+afterEach(async () => {
+  await app?.unmount();
+  app = undefined;
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+afterAll(async () => {
+  await demo.close();
+});
+
+/** A service whose /v1/me answers with `user` once `release` is called. */
+async function gatedMeService(user: JsonRecord): Promise<{ origin: string; release: () => void }> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const server = await startTestServer((request, response) => {
+    if (request.url === '/api/v1/me') {
+      void gate.then(() => reply(200, { user })(request, response));
+    } else {
+      reply(404, { message: 'Introuvable.' })(request, response);
+    }
+  });
+  servers.push(server);
+  return { origin: server.origin, release };
+}
+
+async function signedInApp(account: 'manager' | 'staff'): Promise<TestApp> {
+  const session = await signInOverHttp(demo.origin, demo.accounts[account]);
+  return renderApp({ origin: demo.origin, store: new MemorySecureStore(session.entries) });
+}
+
+describe('start-up', () => {
+  test('without a stored session: the loading view, then the sign-in screen', async () => {
+    app = await renderApp({ origin: demo.origin });
+    await app.settlesOn('/login');
+    expect(app.locations).toEqual(['/loading', '/login']);
+    expect(screen.getByLabelText('Adresse e-mail')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-view')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a super-administrator', { name: 'Ada', is_super_admin: true }, '/dashboard', 'Kesvara'],
+    [
+      'a user with the admin role',
+      { name: 'Ada', roles: ['staff', 'admin'] },
+      '/dashboard',
+      'Kesvara',
+    ],
+    ['a user without rights', { name: 'Bob', roles: ['Admin'] }, '/planning', 'Planning'],
+  ])(
+    'with a stored session of %s: the loading view until /v1/me answers, then home',
+    async (_who, user, home, title) => {
+      const service = await gatedMeService(user);
+      app = await renderApp({
+        origin: service.origin,
+        store: new MemorySecureStore(storedSession('stored-token', { name: 'Cached' })),
+      });
+      expect(app.router.location).toBe('/loading');
+      expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Adresse e-mail')).not.toBeOnTheScreen();
+
+      service.release();
+      await app.settlesOn(home);
+      expect(app.locations).toEqual(['/loading', home]);
+      expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+      const bar = screen.queryByRole('tab', { name: 'Accueil' });
+      if (home === '/dashboard') expect(bar).toBeOnTheScreen();
+      else expect(bar).not.toBeOnTheScreen();
+    },
+  );
+
+  test.each([
+    ['manager', { name: 'Ada', is_super_admin: true }, '/dashboard'],
+    ['user without rights', { name: 'Bob', roles: [] }, '/planning'],
+  ])(
+    'offline with a stored session of a %s: home from the cached user record',
+    async (_who, user, home) => {
+      const store = new MemorySecureStore(storedSession('stored-token', user));
+      app = await renderApp({ origin: await refusedOrigin(), store });
+      await app.settlesOn(home);
+      expect(app.locations).toEqual(['/loading', home]);
+      expect(app.repository.isAuthenticated).toBe(true);
+      expect(store.entries.get('kesvara_api_token')).toBe('stored-token');
+    },
+  );
+});
+
+describe('redirect rules', () => {
+  test.each(['/dashboard', '/members'] as const)(
+    'a user without rights who goes to %s stays on /planning',
+    async (path) => {
+      app = await signedInApp('staff');
+      await app.settlesOn('/planning');
+      await act(() => app!.router.go(path));
+      expect(app.router.location).toBe('/planning');
+      expect(app.locations).toEqual(['/loading', '/planning']);
+      expect(screen.getByRole('header', { name: 'Planning' })).toBeOnTheScreen();
+    },
+  );
+
+  test('a manager may open all three working routes', async () => {
+    app = await signedInApp('manager');
+    await app.settlesOn('/dashboard');
+    for (const [path, title] of [
+      ['/planning', 'Planning'],
+      ['/members', 'Membres'],
+      ['/dashboard', 'Kesvara'],
+    ] as const) {
+      await act(() => app!.router.go(path));
+      expect(app.router.location).toBe(path);
+      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    }
+    expect(app.locations).toEqual([
+      '/loading',
+      '/dashboard',
+      '/planning',
+      '/members',
+      '/dashboard',
+    ]);
+  });
+
+  test.each([
+    ['manager', '/login', '/dashboard'],
+    ['manager', '/loading', '/dashboard'],
+    ['staff', '/login', '/planning'],
+    ['staff', '/loading', '/planning'],
+  ] as const)('a signed-in %s sent to %s ends on %s', async (account, path, home) => {
+    app = await signedInApp(account);
+    await app.settlesOn(home);
+    await act(() => app!.router.go('/planning'));
+    const shownBefore = app.locations.length;
+    await act(() => app!.router.go(path));
+    expect(app.router.location).toBe(home);
+    expect(app.locations.slice(shownBefore)).not.toContain(path);
+  });
+
+  test('a 401 answer to a data request on /members ends on /login', async () => {
+    app = await signedInApp('manager');
+    await app.settlesOn('/dashboard');
+    await act(() => app!.router.go('/members'));
+    demo.revokeAllTokens();
+    await act(async () => {
+      await expect(app!.repository.members()).rejects.toBe(ApiFailure.sessionUnavailable);
+    });
+    await app.settlesOn('/login');
+    expect(app.locations).toEqual(['/loading', '/dashboard', '/members', '/login']);
+    expect(screen.getByLabelText('Adresse e-mail')).toBeOnTheScreen();
+  });
+
+  test('after a sign-out, the sign-in of another user computes home afresh', async () => {
+    app = await signedInApp('manager');
+    await app.settlesOn('/dashboard');
+    await act(() => app!.repository.logout());
+    await app.settlesOn('/login');
+    const { email, password } = demo.accounts.staff;
+    await act(() => app!.repository.login(email, password));
+    await app.settlesOn('/planning');
+    expect(app.locations).toEqual(['/loading', '/dashboard', '/login', '/planning']);
+    expect(screen.queryByRole('tab', { name: 'Accueil' })).not.toBeOnTheScreen();
+  });
+});
+
+describe('pages and locations', () => {
+  test('going to the location already shown keeps its screen', async () => {
+    app = await signedInApp('manager');
+    await app.settlesOn('/dashboard');
+    await act(() => app!.router.go('/members'));
+    const key = app.router.container.getRootState()?.routes[0]?.key;
+    await act(() => app!.router.go('/members'));
+    expect(app.router.container.getRootState()?.routes.map((route) => route.key)).toEqual([key]);
+  });
+
+  test('a pushed page leaves the location and the screen beneath as they were', async () => {
+    app = await signedInApp('manager');
+    await app.settlesOn('/dashboard');
+    await act(() => app!.router.go('/members'));
+    const key = app.router.container.getRootState()?.routes[0]?.key;
+    await act(() => app!.router.push(() => <Text>Fiche du membre</Text>));
+    expect(await screen.findByText('Fiche du membre')).toBeOnTheScreen();
+    expect(app.router.location).toBe('/members');
+
+    await act(() => app!.router.back());
+    expect(screen.queryByText('Fiche du membre')).not.toBeOnTheScreen();
+    expect(app.router.container.getRootState()?.routes.map((route) => route.key)).toEqual([key]);
+    // With nothing pushed, back does nothing.
+    await act(() => app!.router.back());
+    expect(app.router.location).toBe('/members');
+  });
+
+  test('a sign-out under a pushed page takes the page away with the location', async () => {
+    app = await signedInApp('manager');
+    await app.settlesOn('/dashboard');
+    await act(() => app!.router.go('/members'));
+    await act(() => app!.router.push(() => <Text>Fiche du membre</Text>));
+    await act(() => app!.repository.logout());
+    await app.settlesOn('/login');
+    expect(app.router.container.getRootState()?.routes.map((route) => route.name)).toEqual([
+      '/login',
+    ]);
+    expect(screen.queryByText('Fiche du membre')).not.toBeOnTheScreen();
+  });
+});
+
+describe('ownership', () => {
+  test('one repository for the run; tear-down disposes the router, then the repository', async () => {
+    const calls: string[] = [];
+    const routerDispose = jest.spyOn(AppRouter.prototype, 'dispose');
+    const repositoryDispose = jest.spyOn(AuthRepository.prototype, 'dispose');
+    const restore = jest.spyOn(AuthRepository.prototype, 'restoreSession');
+    routerDispose.mockImplementation(function (this: AppRouter) {
+      calls.push('router');
+      routerDispose.mockRestore();
+      this.dispose();
+    });
+    repositoryDispose.mockImplementation(function (this: AuthRepository) {
+      calls.push('repository');
+      repositoryDispose.mockRestore();
+      this.dispose();
+    });
+    try {
+      const running = await renderApp({ origin: demo.origin });
+      await running.settlesOn('/login');
+      expect(restore).toHaveBeenCalledTimes(1);
+      await running.unmount();
+      expect(calls).toEqual(['router', 'repository']);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+});
