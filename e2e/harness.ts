@@ -118,6 +118,7 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   };
   try {
+    const executablePath = findChromium();
     // A steady port lets the build reuse its cache from the last run; when that port is
     // taken (another run at the same time), any free port serves, with a throw-away cache.
     let service: DemoService;
@@ -143,7 +144,7 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
     cleanups.push(() => web.close());
 
     const browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath,
       headless: true,
       args: chromiumArgs,
     });
