@@ -7,7 +7,7 @@ import { kesvaraComponents } from './theme_components';
 export function LoadingView() {
   return (
     <View style={styles.screen} testID="loading-view">
-      <ActivityIndicator />
+      <ActivityIndicator size={36} />
     </View>
   );
 }
