@@ -249,6 +249,17 @@ function PushedPage({ router, id }: { router: AppRouter; id: string }) {
   return <RoutePage>{router.renderPage(id)}</RoutePage>;
 }
 
+/** The routes after `/loading`, in the order of the route table: each screen gets the repository. */
+const routeScreens: readonly [
+  Exclude<AppPath, '/loading'>,
+  (props: { repository: AuthRepository }) => ReactNode,
+][] = [
+  ['/login', LoginScreen],
+  ['/dashboard', DashboardScreen],
+  ['/planning', PlanningScreen],
+  ['/members', MembersScreen],
+];
+
 /** The navigator with the five routes, for the router made by the app's root. */
 export function AppRouterView({ router }: { router: AppRouter }) {
   const web = Platform.OS === 'web';
@@ -265,34 +276,15 @@ export function AppRouterView({ router }: { router: AppRouter }) {
       >
         <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_router={guard}>
           <Stack.Screen name="/loading" component={LoadingView} />
-          <Stack.Screen name="/login">
-            {() => (
-              <RoutePage>
-                <LoginScreen repository={repository} />
-              </RoutePage>
-            )}
-          </Stack.Screen>
-          <Stack.Screen name="/dashboard">
-            {() => (
-              <RoutePage>
-                <DashboardScreen repository={repository} />
-              </RoutePage>
-            )}
-          </Stack.Screen>
-          <Stack.Screen name="/planning">
-            {() => (
-              <RoutePage>
-                <PlanningScreen repository={repository} />
-              </RoutePage>
-            )}
-          </Stack.Screen>
-          <Stack.Screen name="/members">
-            {() => (
-              <RoutePage>
-                <MembersScreen repository={repository} />
-              </RoutePage>
-            )}
-          </Stack.Screen>
+          {routeScreens.map(([path, Screen]) => (
+            <Stack.Screen key={path} name={path}>
+              {() => (
+                <RoutePage>
+                  <Screen repository={repository} />
+                </RoutePage>
+              )}
+            </Stack.Screen>
+          ))}
           <Stack.Screen name={pageRoute}>
             {({ route }) => <PushedPage router={router} id={route.params.id} />}
           </Stack.Screen>
