@@ -11,16 +11,27 @@ export interface ServiceOrigin {
 const loopback = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 const bareHost = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/;
 
+const maxPort = 65535;
+
+function invalid(setting: string): Error {
+  return new Error(
+    `Hôte du service invalide : « ${setting} ». Attendu : un nom d’hôte servi en https, ou http://127.0.0.1:PORT en développement.`,
+  );
+}
+
+/** The port written after the last colon, if any; the patterns above allow only digits there. */
+function portWithin(value: string): boolean {
+  const port = /:(\d+)$/.exec(value)?.[1];
+  return port === undefined || Number(port) <= maxPort;
+}
+
 export function parseServiceOrigin(setting: string): ServiceOrigin {
   const value = setting.trim().toLowerCase().replace(/\/+$/, '');
   if (loopback.test(value)) {
+    if (!portWithin(value)) throw invalid(setting);
     return { origin: value, host: value.slice('http://'.length) };
   }
   const host = value.startsWith('https://') ? value.slice('https://'.length) : value;
-  if (!bareHost.test(host)) {
-    throw new Error(
-      `Hôte du service invalide : « ${setting} ». Attendu : un nom d’hôte servi en https, ou http://127.0.0.1:PORT en développement.`,
-    );
-  }
+  if (!bareHost.test(host) || !portWithin(host)) throw invalid(setting);
   return { origin: `https://${host}`, host };
 }
