@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
+import { connect } from 'node:net';
 
-import { startDemoService, type DemoAccount, type DemoService } from './server';
+import {
+  startDemoService,
+  type DemoAccount,
+  type DemoService,
+  type DemoServiceOptions,
+} from './server';
 
 type Json = Record<string, unknown>;
 
@@ -47,8 +53,11 @@ async function signIn(target: DemoService, account: DemoAccount): Promise<string
   return answer.json.token as string;
 }
 
-async function withOwnService(test: (own: DemoService) => Promise<void>): Promise<void> {
-  const own = await startDemoService();
+async function withOwnService(
+  test: (own: DemoService) => Promise<void>,
+  options: DemoServiceOptions = {},
+): Promise<void> {
+  const own = await startDemoService(options);
   try {
     await test(own);
   } finally {
@@ -180,6 +189,102 @@ describe('sign-in', () => {
 
       expect(statuses).toEqual([422, 422, 422, 422, 200, 422, 422, 422, 422, 422, 429]);
     }));
+});
+
+describe('the failed-sign-in window', () => {
+  const minute = 60_000;
+
+  async function failSignIn(own: DemoService, email: string): Promise<number> {
+    return (await call(own, '/api/v1/login', { body: loginBody(email, 'faux') })).status;
+  }
+
+  test.each([
+    { name: 'still blocked just inside the minute', elapsedMs: minute - 1, expected: 429 },
+    { name: 'signs in once the minute has passed', elapsedMs: minute, expected: 200 },
+  ])('after five failures, the right password $name', ({ elapsedMs, expected }) => {
+    let now = 1_000_000;
+    return withOwnService(
+      async (own) => {
+        const { email, password } = own.accounts.manager;
+        for (let i = 0; i < 5; i += 1) await failSignIn(own, email);
+        now += elapsedMs;
+        const answer = await call(own, '/api/v1/login', { body: loginBody(email, password) });
+        expect(answer.status).toBe(expected);
+      },
+      { clock: () => now },
+    );
+  });
+
+  test('an address is forgotten a minute after its latest failure', () => {
+    let now = 1_000_000;
+    return withOwnService(
+      async (own) => {
+        const counted: Record<string, number> = {};
+        await failSignIn(own, 'un@exemple.test');
+        await failSignIn(own, 'deux@exemple.test');
+        now += 30_000;
+        await failSignIn(own, 'deux@exemple.test');
+        await failSignIn(own, 'trois@exemple.test');
+        counted.afterTheFailures = own.countedLoginFailures();
+        now += minute - 30_000 - 1;
+        counted.justBeforeTheFirstExpires = own.countedLoginFailures();
+        now += 1;
+        counted.whenTheFirstExpires = own.countedLoginFailures();
+        now += 30_000;
+        counted.whenAllHaveExpired = own.countedLoginFailures();
+
+        expect(counted).toEqual({
+          afterTheFailures: 3,
+          justBeforeTheFirstExpires: 3,
+          whenTheFirstExpires: 2,
+          whenAllHaveExpired: 0,
+        });
+      },
+      { clock: () => now },
+    );
+  });
+});
+
+describe('connection time-outs', () => {
+  const shortTimeouts = { headersMs: 300, requestMs: 600, keepAliveMs: 300, checkIntervalMs: 50 };
+
+  /** Sends `bytes`, then nothing more; resolves with what came back once the server closes. */
+  function sendAndWaitForClose(own: DemoService, bytes: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(own.port, '127.0.0.1', () => socket.write(bytes));
+      const received: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => received.push(chunk));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(received).toString('latin1')));
+    });
+  }
+
+  test.each([
+    { name: 'a connection that sends nothing', bytes: '', answered: false },
+    {
+      name: 'headers that never end',
+      bytes: 'GET /api/v1/me HTTP/1.1\r\nHost: x\r\n',
+      answered: false,
+    },
+    {
+      name: 'a body shorter than announced',
+      bytes: 'POST /api/v1/login HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"email"',
+      answered: false,
+    },
+    {
+      name: 'an idle kept-alive connection after its answer',
+      bytes: 'GET /mobile/update.json HTTP/1.1\r\nHost: x\r\n\r\n',
+      answered: true,
+    },
+  ])('$name is closed by the service', ({ bytes, answered }) =>
+    withOwnService(
+      async (own) => {
+        const received = await sendAndWaitForClose(own, bytes);
+        expect(received.startsWith('HTTP/1.1 200 ')).toBe(answered);
+      },
+      { timeouts: shortTimeouts },
+    ),
+  );
 });
 
 describe('bearer tokens', () => {

@@ -29,9 +29,40 @@ export interface DemoService {
   readonly accounts: { readonly manager: DemoAccount; readonly staff: DemoAccount };
   /** Every issued bearer token becomes unknown (401 on next use). */
   revokeAllTokens(): void;
+  /** How many e-mail addresses still have failed sign-ins counted against them. */
+  countedLoginFailures(): number;
   /** Stops listening and destroys open sockets. */
   close(): Promise<void>;
 }
+
+export interface DemoServiceTimeouts {
+  /** From the connection (or the previous answer) to the end of the request headers. */
+  readonly headersMs: number;
+  /** From the connection (or the previous answer) to the end of the whole request. */
+  readonly requestMs: number;
+  /** How long an idle kept-alive connection waits for its next request. */
+  readonly keepAliveMs: number;
+  /** How often the server looks for connections past the first two limits. */
+  readonly checkIntervalMs: number;
+}
+
+export interface DemoServiceOptions {
+  readonly port?: number;
+  readonly host?: string;
+  /** Shorter limits for tests; the defaults close a silent connection within about 11 s. */
+  readonly timeouts?: Partial<DemoServiceTimeouts>;
+  /** The clock of the failed-sign-in window, in ms (Date.now unless a test moves time). */
+  readonly clock?: () => number;
+}
+
+// Node's own defaults (60 s for the headers, 5 min for a request) let silent connections pile
+// up past the file limit; nothing this service receives takes more than a moment to send.
+const defaultTimeouts: DemoServiceTimeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  checkIntervalMs: 1_000,
+};
 
 type AccountKey = 'manager' | 'staff';
 
@@ -65,17 +96,24 @@ export function isLoopbackHost(host: string): boolean {
   return loopbackHosts.has(host.toLowerCase());
 }
 
-export async function startDemoService(
-  options: { port?: number; host?: string } = {},
-): Promise<DemoService> {
+export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
   const host = options.host ?? '127.0.0.1';
   if (!isLoopbackHost(host)) {
     throw new Error(
       `Le service de démonstration n’écoute que sur la boucle locale, pas sur ${host}.`,
     );
   }
-  const handler = new _DemoHandler(buildDemoData());
-  const server = createServer((req, res) => handler.handle(req, res));
+  const handler = new _DemoHandler(buildDemoData(), options.clock ?? Date.now);
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
+    (req, res) => handler.handle(req, res),
+  );
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -105,6 +143,7 @@ export async function startDemoService(
     port,
     accounts: { manager: account('manager'), staff: account('staff') },
     revokeAllTokens: () => handler.revokeAllTokens(),
+    countedLoginFailures: () => handler.countedLoginFailures(),
     close: () => {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -122,13 +161,17 @@ interface Route {
 
 class _DemoHandler {
   private readonly tokens = new Map<string, AccountKey>();
+  /** Failure times by e-mail, in the order of each e-mail's latest failure (oldest first). */
   private readonly loginFailures = new Map<string, number[]>();
   private readonly stubPackage: Buffer;
   private readonly stubPackageDigest: string;
   private readonly stubPackagePath: string;
   private origin = '';
 
-  constructor(private readonly data: DemoData) {
+  constructor(
+    private readonly data: DemoData,
+    private readonly clock: () => number,
+  ) {
     const { version } = demoSeed.update;
     this.stubPackagePath = `/downloads/kesvara-${version}.apk`;
     this.stubPackage = Buffer.from(
@@ -146,6 +189,19 @@ class _DemoHandler {
 
   revokeAllTokens(): void {
     this.tokens.clear();
+  }
+
+  countedLoginFailures(): number {
+    this.forgetOldLoginFailures(this.clock());
+    return this.loginFailures.size;
+  }
+
+  /** Drops every e-mail whose latest failure has left the window, so the map cannot grow forever. */
+  private forgetOldLoginFailures(now: number): void {
+    for (const [login, failures] of this.loginFailures) {
+      if (now - failures[failures.length - 1] < loginFailureWindowMs) break;
+      this.loginFailures.delete(login);
+    }
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -326,12 +382,12 @@ class _DemoHandler {
     }
 
     const login = (email as string).trim().toLowerCase();
-    const now = Date.now();
+    const now = this.clock();
+    this.forgetOldLoginFailures(now);
     const failures = (this.loginFailures.get(login) ?? []).filter(
       (at) => now - at < loginFailureWindowMs,
     );
     if (failures.length >= maxLoginFailures) {
-      this.loginFailures.set(login, failures);
       const wait = Math.max(1, Math.ceil((failures[0] + loginFailureWindowMs - now) / 1000));
       sendJson(
         res,
@@ -348,6 +404,8 @@ class _DemoHandler {
     });
     if (key === undefined) {
       failures.push(now);
+      // Re-inserted so that the map stays ordered by latest failure.
+      this.loginFailures.delete(login);
       this.loginFailures.set(login, failures);
       sendJson(res, 422, { message: messages.wrongCredentials });
       return;
