@@ -1,15 +1,10 @@
 // The entry point: the device's services, then the app. Nothing else happens here.
-import { StatusBar } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
 import { Component } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProviders } from './core/app_providers';
 import { AppRouter, AppRouterView } from './core/app_router';
-import { ModalHost } from './core/modal_host';
 import { serviceHost } from './core/service_host';
-import { kesvaraTheme } from './core/theme';
-import { TransientMessageProvider } from './core/transient_message';
 import { AuthRepository } from './features/auth/auth_repository';
 import { platformServices } from './platform/platform_services';
 import { registerDeviceServices } from './platform/register_device_services';
@@ -64,16 +59,9 @@ class _KesvaraAppState extends Component<KesvaraAppProps> {
 
   override render() {
     return (
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={kesvaraTheme}>
-          <StatusBar style="light" />
-          <TransientMessageProvider>
-            <ModalHost>
-              <AppRouterView router={this.router} />
-            </ModalHost>
-          </TransientMessageProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <AppProviders>
+        <AppRouterView router={this.router} />
+      </AppProviders>
     );
   }
 }

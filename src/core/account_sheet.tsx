@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthRepository } from '../features/auth/auth_repository';
 import { icons } from './icons';
-import { jsonField, type JsonValue } from './json_value';
+import { jsonText } from './json_text';
+import { jsonField } from './json_value';
 import { openWebsite } from './open_website';
 import type { ScreenContext } from './screen_context';
 
@@ -25,8 +26,8 @@ export async function showAccount(
   }
   // Read once: the sheet does not follow later changes of the record.
   const user = repository.user;
-  const name = textOf(jsonField(user, 'name')) ?? 'Mon compte';
-  const email = textOf(jsonField(user, 'email')) ?? '';
+  const name = jsonText(jsonField(user, 'name')) ?? 'Mon compte';
+  const email = jsonText(jsonField(user, 'email')) ?? '';
   await present((close) => (
     <AccountSheet
       name={name}
@@ -51,14 +52,6 @@ async function signOut(context: ScreenContext, repository: AuthRepository): Prom
     // The session in memory is gone whatever failed; only the stored entries may remain.
     if (context.isShown()) context.showMessage(localSignOutMessage);
   }
-}
-
-/** A JSON value as the user reads it; undefined for a missing or null value. */
-function textOf(value: JsonValue | undefined): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 /** How far down a drag must go, or how fast, before it dismisses the sheet. */

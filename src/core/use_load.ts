@@ -1,0 +1,34 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { LatestLoad, pendingLoad, type LoadState } from './load_state';
+
+export interface Load<T> {
+  readonly state: LoadState<T>;
+  /** Starts a new load and shows it at once; completes when that load has ended. */
+  readonly refresh: () => Promise<void>;
+}
+
+/**
+ * The current load of a screen: started when the screen is created, replaced by `refresh`.
+ * `query` is the screen's one query, taken when the screen is created (its repository and
+ * identifiers do not change for its life).
+ */
+export function useLoad<T>(query: () => Promise<T>): Load<T> {
+  const [state, setState] = useState<LoadState<T>>(pendingLoad);
+  const [theQuery] = useState(() => query);
+  const holder = useRef<LatestLoad<T> | undefined>(undefined);
+
+  useEffect(() => {
+    const load = new LatestLoad<T>(setState);
+    holder.current = load;
+    void load.start(theQuery);
+    // A load that ends after the screen has gone changes nothing.
+    return () => load.dispose();
+  }, [theQuery]);
+
+  const refresh = useCallback(
+    () => holder.current?.start(theQuery) ?? Promise.resolve(),
+    [theQuery],
+  );
+  return { state, refresh };
+}
