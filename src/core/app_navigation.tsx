@@ -1,9 +1,13 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import type { AuthRepository } from '../features/auth/auth_repository';
 import { icons } from './icons';
 import { useRouter, type AppPath } from './router_context';
 import { kesvaraComponents } from './theme_components';
+import { useBottomBarLayout } from './transient_message';
 
 interface Destination {
   readonly key: AppPath;
@@ -39,18 +43,46 @@ export interface AppNavigationProps {
   readonly repository: AuthRepository;
 }
 
+/**
+ * Whether the screen around this element is the one in front. A screen beneath a pushed page
+ * stays mounted, and its bar with it, though nobody sees it. Outside a navigator: always.
+ */
+function useScreenInFront(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (navigation === undefined) return () => {};
+      const stopFocus = navigation.addListener('focus', changed);
+      const stopBlur = navigation.addListener('blur', changed);
+      return () => {
+        stopFocus();
+        stopBlur();
+      };
+    },
+    [navigation],
+  );
+  const inFront = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, inFront, inFront);
+}
+
 /** The bottom navigation of the working screens; nothing at all for users who may not manage. */
 export function AppNavigation({ currentIndex, repository }: AppNavigationProps) {
   const router = useRouter();
-  if (!repository.canManage) return null;
+  const canManage = repository.canManage;
+  const inFront = useScreenInFront();
+  // The transient message sits above the bar while the bar is shown and its screen in front.
+  const onLayout = useBottomBarLayout(canManage && inFront);
+  if (!canManage) return null;
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index: currentIndex, routes: destinations }}
-      onTabPress={({ route }) => router.go(route.key as AppPath)}
-      getAccessibilityLabel={({ route }) => route.title}
-      getTestID={({ route }) => `destination-${route.key.slice(1)}`}
-      style={{ backgroundColor: kesvaraComponents.navigationBar.backgroundColor }}
-      activeIndicatorStyle={{ backgroundColor: kesvaraComponents.navigationBar.indicatorColor }}
-    />
+    <View onLayout={onLayout} testID="app-navigation">
+      <BottomNavigation.Bar
+        navigationState={{ index: currentIndex, routes: destinations }}
+        onTabPress={({ route }) => router.go(route.key as AppPath)}
+        getAccessibilityLabel={({ route }) => route.title}
+        getTestID={({ route }) => `destination-${route.key.slice(1)}`}
+        style={{ backgroundColor: kesvaraComponents.navigationBar.backgroundColor }}
+        activeIndicatorStyle={{ backgroundColor: kesvaraComponents.navigationBar.indicatorColor }}
+      />
+    </View>
   );
 }
