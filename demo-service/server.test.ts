@@ -590,6 +590,16 @@ describe('lifecycle', () => {
     await expect(fetch(`${own.origin}/mobile/update.json`)).rejects.toThrow();
   });
 
+  test('pause drops the port but keeps the sessions; resume answers again on the same port', async () => {
+    await withOwnService(async (own) => {
+      const token = await signIn(own, own.accounts.manager);
+      await own.pause();
+      await expect(fetch(`${own.origin}/mobile/update.json`)).rejects.toThrow();
+      await own.resume();
+      expect((await call(own, '/api/v1/me', { token })).status).toBe(200);
+    });
+  });
+
   test('a host off the loopback is refused', async () => {
     await expect(startDemoService({ host: '0.0.0.0' })).rejects.toThrow(/boucle locale/);
   });

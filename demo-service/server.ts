@@ -33,6 +33,13 @@ export interface DemoService {
   countedLoginFailures(): number;
   /** Stops listening and destroys open sockets. */
   close(): Promise<void>;
+  /**
+   * Stops listening and drops open connections but keeps the data and the sessions, so that a
+   * client can be shown the service going away and coming back (`resume`) on the same port.
+   */
+  pause(): Promise<void>;
+  /** Listens again on the same port after `pause`. */
+  resume(): Promise<void>;
 }
 
 export interface DemoServiceTimeouts {
@@ -120,13 +127,21 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     socket.on('close', () => sockets.delete(socket));
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  const stopListening = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      for (const socket of sockets) socket.destroy();
+    });
+
+  await listen(options.port ?? 0);
 
   const port = (server.address() as AddressInfo).port;
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -145,12 +160,11 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     revokeAllTokens: () => handler.revokeAllTokens(),
     countedLoginFailures: () => handler.countedLoginFailures(),
     close: () => {
-      closing ??= new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      });
+      closing ??= stopListening();
       return closing;
     },
+    pause: () => (server.listening ? stopListening() : Promise.resolve()),
+    resume: () => (server.listening || closing !== undefined ? Promise.resolve() : listen(port)),
   };
 }
 
