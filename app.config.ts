@@ -1,8 +1,20 @@
 import type { ExpoConfig } from 'expo/config';
+import { require as tsxRequire } from 'tsx/cjs/api';
 
-// The service host is fixed at build time. The default names no real service: point a build at
-// yours with KESVARA_SERVICE_HOST=kesvara.example.org (or http://127.0.0.1:PORT for local work).
-const serviceHost = process.env.KESVARA_SERVICE_HOST ?? 'kesvara.invalid';
+// Expo compiles this file alone: the TypeScript files it uses are loaded through tsx.
+const { buildServiceHost } = tsxRequire(
+  './scripts/build_service_host.ts',
+  __filename,
+) as typeof import('./scripts/build_service_host');
+const { withCleartextRefused } = tsxRequire(
+  './scripts/with_cleartext_refused.ts',
+  __filename,
+) as typeof import('./scripts/with_cleartext_refused');
+
+// The service host is fixed at build time: KESVARA_SERVICE_HOST=kesvara.example.org (or
+// http://127.0.0.1:PORT for local work). Local builds without one get a host that names no
+// service; a build for distribution (eas.json's apk profile) stops here until it is set.
+const serviceHost = buildServiceHost(process.env);
 
 const config: ExpoConfig = {
   name: 'Kesvara',
@@ -21,7 +33,23 @@ const config: ExpoConfig = {
       backgroundColor: '#070A12',
     },
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    // The template's and expo-file-system's requests: the app draws no overlay, does not vibrate
+    // and keeps its one file in its own cache.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // The session is bound to this device's keystore: a restored copy could not be decrypted,
+    // and nothing else the app keeps is worth a backup.
+    allowBackup: false,
   },
+  plugins: [
+    // Its extraction rules keep the store out of device-to-device transfer too, which Android
+    // 12 and later still perform when allowBackup is false.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+  ],
   web: {
     bundler: 'metro',
     output: 'single',
@@ -30,4 +58,4 @@ const config: ExpoConfig = {
   extra: { serviceHost },
 };
 
-export default config;
+export default withCleartextRefused(config);
