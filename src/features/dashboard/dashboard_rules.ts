@@ -1,0 +1,58 @@
+// How the dashboard writes its figures and lays out its tiles. Worked out anew at every build
+// from the current answer and the current user record.
+import { jsonText } from '../../core/json_text';
+import { isJsonRecord, jsonField, type JsonRecord, type JsonValue } from '../../core/json_value';
+
+/** Shown for a figure the service did not give. */
+export const missingFigure = '—';
+
+export const organisationFallback = 'Votre organisation';
+
+/** Space between tiles and between rows of tiles. */
+export const tileGap = 12;
+
+/** A count as the service sent it: its text form, no grouping of our own. */
+export function countText(value: JsonValue | undefined): string {
+  return jsonText(value) ?? missingFigure;
+}
+
+/**
+ * An amount in euro cents as euros with two decimals and a decimal comma, no thousands
+ * separator however large ("1234567,89 €"); anything but a JSON number has no amount.
+ */
+export function amountText(cents: JsonValue | undefined): string {
+  // A number too large for a double decodes as Infinity: there is no amount to write.
+  if (typeof cents !== 'number' || !Number.isFinite(cents)) return missingFigure;
+  const euros = cents / 100;
+  // toFixed switches to exponent notation from 1e21 on, where a double is a whole number.
+  let fixed = Math.abs(euros) >= 1e21 ? `${wholeDigits(euros)}.00` : euros.toFixed(2);
+  // A loss of less than half a cent rounds to nothing; a minus before 0,00 would only puzzle.
+  if (fixed === '-0.00') fixed = '0.00';
+  return `${fixed.replace(/\./g, ',')} €`;
+}
+
+/** A whole number written out in full: the digits that the usual number text gives, then zeros. */
+function wholeDigits(value: number): string {
+  const [mantissa = '', exponent = '0'] = Math.abs(value).toExponential().split('e');
+  const digits = mantissa.replace('.', '');
+  const zeros = Number(exponent) - (digits.length - 1);
+  return `${value < 0 ? '-' : ''}${digits}${'0'.repeat(Math.max(0, zeros))}`;
+}
+
+/** The organisation's name from the signed-in user record. */
+export function organisationLine(user: JsonRecord): string {
+  const tenant = jsonField(user, 'tenant');
+  if (!isJsonRecord(tenant)) return organisationFallback;
+  return jsonText(jsonField(tenant, 'name')) ?? organisationFallback;
+}
+
+export interface TileGrid {
+  readonly columns: 1 | 2 | 4;
+  readonly tileWidth: number;
+}
+
+/** Columns and tile width for the width available to the grid. */
+export function tileGrid(width: number): TileGrid {
+  const columns = width > 700 ? 4 : width < 320 ? 1 : 2;
+  return { columns, tileWidth: (width - tileGap * (columns - 1)) / columns };
+}
