@@ -32,8 +32,14 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
+/** Configured as the API client is. */
 function client(timeouts?: Partial<HttpTimeouts>, followRedirects?: boolean): HttpClient {
-  return new HttpClient({ baseUrl: `${server.origin}/api`, timeouts, followRedirects });
+  return new HttpClient({
+    baseUrl: `${server.origin}/api`,
+    headers: { Accept: 'application/json' },
+    timeouts,
+    followRedirects,
+  });
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {

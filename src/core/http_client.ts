@@ -1,54 +1,61 @@
-// A small JSON client over the global fetch (undici in Node, expo/fetch on Android). It adds what
-// fetch lacks: time-outs of our own, a 2xx rule, JSON decoding by media type and failures told
-// apart by kind.
-
-import { isJsonMediaType } from './json_media_type';
+// A small client over the global fetch (undici in Node, expo/fetch on Android). It adds what
+// fetch lacks: time-outs of our own, a 2xx rule, redirects followed by hand to the same origin
+// only, a bound on buffered bodies, JSON decoding by media type and failures told apart by kind.
+import { collectBody, decodeAnswer, pumpBody } from './http_body';
+import { HttpExchange } from './http_exchange';
+import {
+  fetchRejection,
+  HttpFailure,
+  type HttpFailureKind,
+  type HttpResponse,
+} from './http_failure';
 import type { JsonValue } from './json_value';
+import { areValidHeaders } from './request_headers';
+import { sameOriginRedirect } from './same_origin_redirect';
+
+export {
+  HttpFailure,
+  isCertificateFailure,
+  type HttpFailureKind,
+  type HttpResponse,
+} from './http_failure';
 
 export interface HttpTimeouts {
   /** Allowed for making the connection (ms). */
   readonly connect: number;
-  /** Allowed for sending the request and getting the response headers back (ms). */
+  /** Allowed for sending the request (ms). */
   readonly send: number;
-  /** Longest pause between two pieces of the body (ms). */
+  /** Allowed for the answer to start once sent, then for each pause between two pieces (ms). */
   readonly receive: number;
+  /** Allowed for the whole body of a buffered read (ms); streamed reads have no such limit. */
+  readonly body: number;
 }
 
-export const defaultHttpTimeouts: HttpTimeouts = { connect: 15_000, send: 20_000, receive: 20_000 };
+export const defaultHttpTimeouts: HttpTimeouts = {
+  connect: 15_000,
+  send: 20_000,
+  receive: 20_000,
+  body: 60_000,
+};
 
-export type HttpFailureKind =
-  'connectionError' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
+/** Decoded bytes a buffered read accepts: far above any answer of the service's API. */
+export const defaultMaxBodyBytes = 8 * 1024 * 1024;
 
-export interface HttpResponse {
-  readonly status: number;
-  /** The decoded JSON value when the answer declared a JSON media type, else the body as text. */
-  readonly body: JsonValue;
-  /** True when `body` was decoded from JSON; a text body is never a JSON value of its own. */
-  readonly isJson: boolean;
-  readonly headers: Headers;
-  /** Address of the final answer (after redirects). */
-  readonly url: string;
-}
-
-export class HttpFailure extends Error {
-  readonly kind: HttpFailureKind;
-  /** The answer, for `badResponse` only. */
-  readonly response: HttpResponse | undefined;
-
-  constructor(kind: HttpFailureKind, message: string, response?: HttpResponse, cause?: unknown) {
-    super(message, cause === undefined ? undefined : { cause });
-    this.name = 'HttpFailure';
-    this.kind = kind;
-    this.response = response;
-  }
-}
+/** Same-origin redirects followed for one request before it fails. */
+export const maxRedirects = 5;
 
 export interface HttpClientOptions {
-  /** Everything before the request paths, without a trailing slash: `https://host/api`. */
-  readonly baseUrl: string;
+  /** Put before every request path, without a trailing slash (`https://host/api`); without it
+   * every request names its full address. */
+  readonly baseUrl?: string;
+  /** Sent with every request, beneath the request's own headers; none by default. */
+  readonly headers?: Readonly<Record<string, string>>;
   readonly timeouts?: Partial<HttpTimeouts>;
-  /** Defaults to true, as fetch does. When false a 3xx comes back as an answer (a failure). */
+  /** True by default: redirects followed by hand, to the same origin only, others fail with
+   * kind `other`. False: nothing is followed and a 3xx answer is a `badResponse`. */
   readonly followRedirects?: boolean;
+  /** Largest decoded body that `request` reads (bytes); `openStream` has no bound. */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpRequestOptions {
@@ -59,17 +66,42 @@ export interface HttpRequestOptions {
   readonly signal?: AbortSignal;
 }
 
-type Phase = 'headers' | 'body';
+/** A 2xx answer whose body has not been read yet. */
+export interface HttpStream {
+  readonly status: number;
+  readonly headers: Headers;
+  /** Address of the final answer (after same-origin redirects). */
+  readonly url: string;
+  /**
+   * Hands the body to `onChunk` piece by piece, in order; each call is awaited before the next
+   * piece is read. Resolves at the end of the body. The receive time-out limits each wait for a
+   * piece (not the time spent in `onChunk`); network failures and time-outs reject with an
+   * HttpFailure, an error of `onChunk` ends the transfer and is passed on unchanged. Call it
+   * once, or `cancel`: until then the receive time-out runs and ends the exchange.
+   */
+  read(onChunk: (bytes: Uint8Array) => void | Promise<void>): Promise<void>;
+  /** Drops the unread body. */
+  cancel(): void;
+}
+
+interface Sent {
+  readonly response: Response;
+  readonly url: string;
+}
 
 export class HttpClient {
   readonly baseUrl: string;
   readonly timeouts: HttpTimeouts;
-  private readonly _redirect: RequestRedirect;
+  readonly maxBodyBytes: number;
+  private readonly _headers: Readonly<Record<string, string>>;
+  private readonly _follow: boolean;
 
-  constructor(options: HttpClientOptions) {
-    this.baseUrl = options.baseUrl;
+  constructor(options: HttpClientOptions = {}) {
+    this.baseUrl = options.baseUrl ?? '';
     this.timeouts = { ...defaultHttpTimeouts, ...options.timeouts };
-    this._redirect = options.followRedirects === false ? 'manual' : 'follow';
+    this.maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
+    this._headers = options.headers ?? {};
+    this._follow = options.followRedirects ?? true;
   }
 
   get(path: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
@@ -80,191 +112,213 @@ export class HttpClient {
     return this.request('POST', path, options);
   }
 
-  /** Resolves with a 2xx answer; rejects with an HttpFailure and nothing else. */
+  /** Resolves with a 2xx answer read whole; rejects with an HttpFailure and nothing else. */
   async request(
     method: string,
     path: string,
     options: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
-    const url = this.baseUrl + path;
+    const exchange = new HttpExchange(options.signal);
     try {
-      new URL(url);
+      const sent = await this._send(exchange, method, path, options);
+      exchange.arm('body', this.timeouts.body, 'receiveTimeout', 'Délai de lecture dépassé.');
+      const answer = await this._answer(exchange, sent);
+      if (!isSuccess(answer.status)) {
+        throw new HttpFailure('badResponse', `Statut HTTP ${answer.status}.`, answer);
+      }
+      return answer;
     } catch (error) {
-      throw new HttpFailure('other', `Adresse invalide : ${url}`, undefined, error);
+      throw asHttpFailure(error);
+    } finally {
+      exchange.close();
     }
-    const headers: Record<string, string> = { Accept: 'application/json' };
+  }
+
+  /**
+   * Resolves once the headers of a 2xx answer are in, with the body left to `read`. Same
+   * redirect and 2xx rules and the same time-outs as `request`, but no bound on the body's size
+   * or total time. A non-2xx answer is read (within the bound) and rejected as a `badResponse`.
+   */
+  async openStream(
+    method: string,
+    path: string,
+    options: HttpRequestOptions = {},
+  ): Promise<HttpStream> {
+    const exchange = new HttpExchange(options.signal);
+    let sent: Sent;
+    try {
+      sent = await this._send(exchange, method, path, options);
+      if (!isSuccess(sent.response.status)) {
+        const answer = await this._answer(exchange, sent);
+        throw new HttpFailure('badResponse', `Statut HTTP ${answer.status}.`, answer);
+      }
+    } catch (error) {
+      exchange.close();
+      throw asHttpFailure(error);
+    }
+    const idle = this.timeouts.receive;
+    exchange.arm('idle', idle, 'receiveTimeout', 'Délai de réception dépassé.');
+    let started = false;
+    const { response, url } = sent;
+    return {
+      status: response.status,
+      headers: response.headers,
+      url,
+      read: async (onChunk) => {
+        if (started) {
+          throw new Error('Le corps de la réponse a déjà été lu.');
+        }
+        started = true;
+        try {
+          await pumpBody(exchange, response.body, idle, onChunk);
+        } finally {
+          exchange.close();
+        }
+      },
+      cancel: () => {
+        started = true;
+        exchange.abort(new HttpFailure('other', 'Lecture abandonnée.'));
+        response.body?.cancel().catch(() => {});
+      },
+    };
+  }
+
+  private async _answer(exchange: HttpExchange, sent: Sent): Promise<HttpResponse> {
+    const { response, url } = sent;
+    const bytes = await collectBody(
+      exchange,
+      response.body,
+      this.timeouts.receive,
+      this.maxBodyBytes,
+    );
+    return decodeAnswer(response.status, response.headers, url, bytes);
+  }
+
+  /** Sends the request, following allowed redirects, and returns the final answer's headers. */
+  private async _send(
+    exchange: HttpExchange,
+    method: string,
+    path: string,
+    options: HttpRequestOptions,
+  ): Promise<Sent> {
+    let address: URL;
+    try {
+      address = new URL(this.baseUrl + path);
+    } catch {
+      throw new HttpFailure('other', 'Adresse invalide.');
+    }
+    // A fragment is never sent, and an answer's address never holds one.
+    address.hash = '';
+    const origin = address.origin;
+    let url = address.href;
+    const headers: Record<string, string> = { ...this._headers };
     let body: string | undefined;
     if (options.json !== undefined) {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(options.json);
     }
     Object.assign(headers, options.headers);
-
-    const controller = new AbortController();
-    // Which of our timers (if any) aborted the exchange: an abort rejects with a generic message.
-    let expired: Phase | undefined;
-    let cancelled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (phase: Phase, ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        expired = phase;
-        controller.abort();
-      }, ms);
-    };
-    const onCancel = () => {
-      cancelled = true;
-      controller.abort();
-    };
-    const external = options.signal;
-    if (external?.aborted) {
-      throw new HttpFailure('other', 'Requête annulée.');
+    if (!areValidHeaders(headers)) {
+      // Never name the value: it may be a token.
+      throw new HttpFailure('other', 'En-tête de requête invalide.');
     }
-    external?.addEventListener('abort', onCancel);
 
-    try {
-      // fetch does not say when the connection is made, so one deadline covers connecting,
-      // sending and waiting for the headers: connect + send. Reported as a connect time-out,
-      // the phase we cannot tell apart from the rest; no separate send time-out is raised.
-      arm('headers', this.timeouts.connect + this.timeouts.send);
+    // fetch reports neither the connection nor the end of sending, so one deadline covers the
+    // whole wait for the headers, across redirects. It is the shortest of the three time-outs:
+    // the only single deadline under which no phase outlasts its own (an unreachable host fails
+    // at the connect time-out, a reached service must start answering within the receive
+    // time-out of being sent the request). It is reported as the limit that set it.
+    const [headersMs, kind] = headersDeadline(this.timeouts);
+    exchange.arm('headers', headersMs, kind, 'Délai d’attente de la réponse dépassé.');
+    let currentMethod = method;
+    for (let hop = 0; ; hop += 1) {
       let response: Response;
       try {
         response = await fetch(url, {
-          method,
+          method: currentMethod,
           headers,
           body,
-          redirect: this._redirect,
-          signal: controller.signal,
+          redirect: 'manual',
+          signal: exchange.signal,
         });
       } catch (error) {
-        throw this._rejection(error, expired, cancelled, 'headers');
+        throw exchange.outcome ?? fetchRejection(error);
       }
-
-      let bytes: Uint8Array;
-      try {
-        bytes = await this._readBody(response, () => arm('body', this.timeouts.receive));
-      } catch (error) {
-        throw this._rejection(error, expired, cancelled, 'body');
+      if (exchange.outcome !== undefined || followedElsewhere(response, url)) {
+        discard(response);
+        throw exchange.outcome ?? new HttpFailure('other', 'Redirection refusée.');
       }
-      if (expired !== undefined || cancelled) {
-        // A cancelled reader ends its stream quietly: the flags tell what happened.
-        throw this._rejection(undefined, expired, cancelled, 'body');
+      const isRedirect = response.status >= 300 && response.status <= 399;
+      if (!isRedirect || !this._follow) {
+        exchange.disarm('headers');
+        return { response, url };
       }
-      clearTimeout(timer);
-
-      const text = new TextDecoder('utf-8').decode(bytes);
-      const isJson = isJsonMediaType(response.headers.get('content-type'));
-      let value: JsonValue = text;
-      if (isJson) {
-        // An empty (or blank) JSON-typed body carries no value: it decodes to null.
-        if (text.trim() === '') {
-          value = null;
-        } else {
-          try {
-            value = JSON.parse(text) as JsonValue;
-          } catch (error) {
-            // Unusable whatever the status: no answer is attached.
-            throw new HttpFailure('other', 'Réponse JSON illisible.', undefined, error);
-          }
-        }
-      }
-      const answer: HttpResponse = {
+      discard(response);
+      const next = sameOriginRedirect({
         status: response.status,
-        body: value,
-        isJson,
-        headers: response.headers,
-        url: response.url,
-      };
-      if (response.status < 200 || response.status > 299) {
-        throw new HttpFailure('badResponse', `Statut HTTP ${response.status}.`, answer);
+        location: response.headers.get('location'),
+        url,
+        method: currentMethod,
+        origin,
+      });
+      if (next === undefined) {
+        throw new HttpFailure('other', 'Redirection refusée.');
       }
-      return answer;
-    } finally {
-      clearTimeout(timer);
-      external?.removeEventListener('abort', onCancel);
-    }
-  }
-
-  /** Reads the whole body from its stream; `onProgress` runs before each wait for a piece. */
-  private async _readBody(response: Response, onProgress: () => void): Promise<Uint8Array> {
-    const stream = response.body;
-    if (stream === null) {
-      return new Uint8Array(0);
-    }
-    const reader = stream.getReader();
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    try {
-      for (;;) {
-        onProgress();
-        const { done, value } = await reader.read();
-        if (done) {
-          break;
-        }
-        chunks.push(value);
-        length += value.byteLength;
+      if (hop === maxRedirects) {
+        throw new HttpFailure('other', 'Trop de redirections.');
       }
-    } finally {
-      reader.releaseLock();
+      url = next.url;
+      currentMethod = next.method;
+      if (!next.keepsBody) {
+        body = undefined;
+        delete headers['Content-Type'];
+      }
     }
-    const bytes = new Uint8Array(length);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
-    return bytes;
-  }
-
-  private _rejection(
-    error: unknown,
-    expired: Phase | undefined,
-    cancelled: boolean,
-    phase: Phase,
-  ): HttpFailure {
-    if (error instanceof HttpFailure) {
-      return error;
-    }
-    if (expired === 'headers') {
-      return new HttpFailure('connectTimeout', 'Délai de connexion dépassé.', undefined, error);
-    }
-    if (expired === 'body') {
-      return new HttpFailure('receiveTimeout', 'Délai de réception dépassé.', undefined, error);
-    }
-    if (cancelled) {
-      return new HttpFailure('other', 'Requête annulée.', undefined, error);
-    }
-    if (isCertificateFailure(error)) {
-      return new HttpFailure('other', 'Certificat du serveur refusé.', undefined, error);
-    }
-    // Before the headers, fetch rejects only for network reasons (undici: TypeError "fetch
-    // failed"; expo/fetch: "fetch failed: …" without a code). A body that breaks off is a lost
-    // connection too.
-    return new HttpFailure(
-      'connectionError',
-      phase === 'headers' ? 'Connexion impossible.' : 'Connexion interrompue.',
-      undefined,
-      error,
-    );
   }
 }
 
-const nodeCertificateCode = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
-const androidCertificateText =
-  /CertPathValidatorException|CertificateException|CertificateExpiredException|CertificateNotYetValidException|SSLPeerUnverifiedException|Trust anchor for certification path/;
-
-/** A TLS certificate was refused: undici puts the code on `cause`, expo/fetch the Java text. */
-export function isCertificateFailure(error: unknown): boolean {
-  let current: unknown = error;
-  for (let depth = 0; depth < 4 && current instanceof Error; depth += 1) {
-    const code = (current as { code?: unknown }).code;
-    if (typeof code === 'string' && nodeCertificateCode.test(code)) {
-      return true;
-    }
-    if (androidCertificateText.test(current.message)) {
-      return true;
-    }
-    current = current.cause;
+function headersDeadline(timeouts: HttpTimeouts): [number, HttpFailureKind] {
+  const { connect, send, receive } = timeouts;
+  if (connect <= send && connect <= receive) {
+    return [connect, 'connectTimeout'];
   }
-  return false;
+  return send < receive ? [send, 'sendTimeout'] : [receive, 'receiveTimeout'];
+}
+
+/**
+ * A redirect that the platform followed although it was asked not to, or hid from us: a
+ * browser's opaque redirect, undici's `redirected` flag on a final answer, or an answer from
+ * another address than the one requested (expo/fetch's `redirected` only says the final answer
+ * is a 3xx).
+ */
+function followedElsewhere(response: Response, url: string): boolean {
+  if (response.type === 'opaqueredirect') {
+    return true;
+  }
+  const isRedirect = response.status >= 300 && response.status <= 399;
+  if (response.redirected && !isRedirect) {
+    return true;
+  }
+  if (!response.url) {
+    return false;
+  }
+  try {
+    return new URL(response.url).href !== url;
+  } catch {
+    return true;
+  }
+}
+
+/** Frees the connection of an answer whose body is not wanted. */
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => {});
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** Whatever went wrong, the caller gets an HttpFailure; an unforeseen error's text is dropped. */
+function asHttpFailure(error: unknown): HttpFailure {
+  return error instanceof HttpFailure ? error : new HttpFailure('other', 'Échec de la requête.');
 }

@@ -13,15 +13,62 @@ export function jsonField(record: JsonRecord, key: string): JsonValue | undefine
   return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 
-/** A deep copy that shares nothing with its source. Keys such as `__proto__` stay plain keys. */
+/**
+ * A deep copy that shares nothing with its source. Keys such as `__proto__` stay plain keys. It
+ * walks with a list of its own rather than by recursion, so no nesting overflows the stack.
+ */
 export function copyJson<T extends JsonValue>(value: T): T {
+  const root = emptyLike(value);
+  const pending: [JsonValue[] | JsonRecord, JsonValue[] | JsonRecord][] = [];
+  if (root !== value) {
+    pending.push([value as JsonValue[] | JsonRecord, root as JsonValue[] | JsonRecord]);
+  }
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [source, target] = next;
+    for (const [key, item] of Object.entries(source)) {
+      const copy = emptyLike(item);
+      if (copy !== item) {
+        pending.push([item as JsonValue[] | JsonRecord, copy as JsonValue[] | JsonRecord]);
+      }
+      if (Array.isArray(target)) {
+        target.push(copy);
+      } else {
+        Object.defineProperty(target, key, {
+          value: copy,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
+    }
+  }
+  return root as T;
+}
+
+/** A new empty array or object for a container, the value itself otherwise. */
+function emptyLike(value: JsonValue): JsonValue {
   if (Array.isArray(value)) {
-    return value.map((item) => copyJson(item)) as T;
+    return [];
   }
-  if (isJsonRecord(value)) {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, item]) => [key, copyJson(item)]),
-    ) as T;
+  return isJsonRecord(value) ? {} : value;
+}
+
+/**
+ * Whether no array or object lies more than `maxDepth` levels deep (a scalar is at depth 0,
+ * `{}` at 1, `{"a":[]}` at 2). Walks without recursion.
+ */
+export function isJsonDepthWithin(value: JsonValue, maxDepth: number): boolean {
+  const pending: [JsonValue, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (Array.isArray(item) || isJsonRecord(item)) {
+      if (depth + 1 > maxDepth) {
+        return false;
+      }
+      for (const child of Object.values(item)) {
+        pending.push([child, depth + 1]);
+      }
+    }
   }
-  return value;
+  return true;
 }

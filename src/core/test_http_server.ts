@@ -2,6 +2,7 @@
 // that also ends the connections a case left hanging.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -102,4 +103,39 @@ export const cutMidBody: TestHandler = (_request, response) => {
 function notFound(_request: RecordedRequest, response: ServerResponse): void {
   response.writeHead(404, { 'Content-Type': 'text/plain' });
   response.end('not found');
+}
+
+/** Answers `status` with a Location header and no body. */
+export function redirect(status: number, location: string): TestHandler {
+  return (_request, response) => {
+    response.writeHead(status, { Location: location });
+    response.end();
+  };
+}
+
+/** Answers 200 with `size` bytes of "a", gzip-encoded; returns the encoded length too. */
+export function gzipped(
+  size: number,
+  contentType = 'text/plain',
+): {
+  handler: TestHandler;
+  encodedLength: number;
+} {
+  const encoded = gzipSync(Buffer.alloc(size, 'a'), { level: 9 });
+  return {
+    handler: (_request, response) => {
+      response.writeHead(200, { 'Content-Type': contentType, 'Content-Encoding': 'gzip' });
+      response.end(encoded);
+    },
+    encodedLength: encoded.byteLength,
+  };
+}
+
+/** Answers 200 and sends one byte every `everyMs` until the client goes away. */
+export function trickle(everyMs: number): TestHandler {
+  return (_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/plain' });
+    const timer = setInterval(() => response.write('a'), everyMs);
+    response.on('close', () => clearInterval(timer));
+  };
 }

@@ -8,7 +8,13 @@ import {
   type HttpResponse,
   type HttpTimeouts,
 } from '../../core/http_client';
-import { copyJson, isJsonRecord, jsonField, type JsonRecord } from '../../core/json_value';
+import {
+  copyJson,
+  isJsonDepthWithin,
+  isJsonRecord,
+  jsonField,
+  type JsonRecord,
+} from '../../core/json_value';
 import type { SecureStore } from '../../platform/platform_services';
 
 export type { HttpTimeouts } from '../../core/http_client';
@@ -24,6 +30,8 @@ export interface AuthRepositoryOptions {
 const tokenKey = 'kesvara_api_token';
 const userKey = 'kesvara_user';
 const deviceName = 'kesvara-android';
+/** Nesting a user record may have: far more than the service's, few enough for any JSON text. */
+const maxUserDepth = 64;
 
 export class AuthRepository {
   /** The last members answer said the service holds more members than it sent. */
@@ -39,7 +47,11 @@ export class AuthRepository {
   private _listeners: (() => void)[] = [];
 
   constructor(options: AuthRepositoryOptions) {
-    this._client = new HttpClient({ baseUrl: `${options.origin}/api`, timeouts: options.timeouts });
+    this._client = new HttpClient({
+      baseUrl: `${options.origin}/api`,
+      headers: { Accept: 'application/json' },
+      timeouts: options.timeouts,
+    });
     this._storage = options.store;
   }
 
@@ -134,8 +146,8 @@ export class AuthRepository {
       throw error;
     }
     const user = jsonField(body, 'user');
-    if (!isJsonRecord(user)) {
-      throw new DataShapeError('La réponse de /v1/me ne contient pas d’objet user.');
+    if (!isUsableUser(user)) {
+      throw new DataShapeError('La réponse de /v1/me ne contient pas d’objet user utilisable.');
     }
     this._user = copyJson(user);
     await this._storage.setItem(userKey, JSON.stringify(this._user));
@@ -156,7 +168,7 @@ export class AuthRepository {
     }
     const token = body === undefined ? undefined : jsonField(body, 'token');
     const user = body === undefined ? undefined : jsonField(body, 'user');
-    if (typeof token !== 'string' || token === '' || !isJsonRecord(user)) {
+    if (!isUsableToken(token) || !isUsableUser(user)) {
       throw ApiFailure.invalidResponse;
     }
     const record = copyJson(user);
@@ -298,6 +310,19 @@ export class AuthRepository {
     const body = await this._get(path);
     return requireRecord(body, 'member', path);
   }
+}
+
+/**
+ * A token that can travel in the Authorization header: visible ASCII only, so no control
+ * character, no non-ASCII letter and no space (a bearer credential is one word).
+ */
+function isUsableToken(token: JsonRecord[string] | undefined): token is string {
+  return typeof token === 'string' && /^[\x21-\x7e]+$/.test(token);
+}
+
+/** A user record that can be copied, stored as JSON text and read back. */
+function isUsableUser(user: JsonRecord[string] | undefined): user is JsonRecord {
+  return isJsonRecord(user) && isJsonDepthWithin(user, maxUserDepth);
 }
 
 function bearer(token: string): Record<string, string> {
