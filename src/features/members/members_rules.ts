@@ -1,0 +1,125 @@
+// What the members list and a member's details show, worked out from the service's records:
+// the on-device search, the texts of a row, the header and the enrolment cards. Plain logic,
+// so that the same rules run on Node and on the phone's engine.
+import { splitGraphemes } from 'unicode-segmenter/grapheme';
+
+import { jsonText } from '../../core/json_text';
+import { isJsonRecord, jsonField, type JsonRecord, type JsonValue } from '../../core/json_value';
+
+/** One loaded member with the text the search looks in, lower-cased once per load. */
+export interface MemberSearchEntry {
+  readonly record: JsonRecord;
+  /** Place in the loaded list: a key that stays with the member whatever the filter keeps. */
+  readonly position: number;
+  readonly searchText: string;
+}
+
+/** The search text as the filter uses it: no surrounding white space, lower case. */
+export function searchQuery(searchText: string): string {
+  return searchText.trim().toLowerCase();
+}
+
+/** Name, e-mail and phone joined by single spaces, lower-cased; a missing value adds nothing. */
+export function memberSearchText(record: JsonRecord): string {
+  const part = (key: string) => jsonText(jsonField(record, key)) ?? '';
+  return `${part('name')} ${part('email')} ${part('phone')}`.toLowerCase();
+}
+
+/** Built once per load, so that a keystroke costs one scan and no case mapping. */
+export function memberSearchIndex(members: readonly JsonRecord[]): MemberSearchEntry[] {
+  return members.map((record, position) => ({
+    record,
+    position,
+    searchText: memberSearchText(record),
+  }));
+}
+
+/** The members whose text holds the query, in the loaded order; an empty query keeps all. */
+export function filterMembers(
+  index: readonly MemberSearchEntry[],
+  searchText: string,
+): MemberSearchEntry[] {
+  const query = searchQuery(searchText);
+  if (query === '') return [...index];
+  return index.filter((entry) => entry.searchText.includes(query));
+}
+
+export interface MemberRowTexts {
+  readonly badge: string;
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+export function memberRowTexts(record: JsonRecord): MemberRowTexts {
+  const name = (jsonText(jsonField(record, 'name')) ?? '').trim();
+  const email = jsonText(jsonField(record, 'email'));
+  return {
+    badge: initialOf(name),
+    title: name === '' ? 'Membre sans nom' : name,
+    subtitle: email ?? 'E-mail non renseigné',
+  };
+}
+
+/** The first user-perceived character, upper-cased; "?" for an empty name. */
+function initialOf(name: string): string {
+  // Hermes has no Intl.Segmenter: an emoji or a letter with its marks is one cluster here.
+  const first = splitGraphemes(name).next();
+  return first.done === true ? '?' : first.value.toUpperCase();
+}
+
+/** The member identifier that the details page can ask for, when `id` is a JSON integer. */
+export function memberIdentifier(record: JsonRecord): number | undefined {
+  const id = jsonField(record, 'id');
+  // Past 2^53 a decoded number no longer names one integer: it would ask for another member.
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** The secondary line above the list when the service sent only part of the members. */
+export function partialListText(total: number | undefined): string {
+  const of = total === undefined ? 'plus de 200' : String(total);
+  return `Recherche parmi les 200 premiers membres sur ${of}.`;
+}
+
+export function emptyListText(searchText: string): string {
+  return searchQuery(searchText) === ''
+    ? 'Aucun membre pour le moment.'
+    : 'Aucun membre ne correspond à votre recherche.';
+}
+
+export interface EnrolmentCardTexts {
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+export interface MemberDetailsTexts {
+  readonly heading: string;
+  readonly email: string;
+  readonly phone: string;
+  /** "Aucune inscription active." shows only when the list holds no entry at all. */
+  readonly showNoEnrolmentText: boolean;
+  readonly enrolments: readonly EnrolmentCardTexts[];
+}
+
+export function memberDetailsTexts(record: JsonRecord): MemberDetailsTexts {
+  const entries = enrolmentEntries(jsonField(record, 'enrollments'));
+  return {
+    heading: jsonText(jsonField(record, 'name')) ?? 'Membre',
+    email: jsonText(jsonField(record, 'email')) ?? 'E-mail non renseigné',
+    phone: jsonText(jsonField(record, 'phone')) ?? 'Téléphone non renseigné',
+    showNoEnrolmentText: entries.length === 0,
+    enrolments: entries.filter(isJsonRecord).map(enrolmentCardTexts),
+  };
+}
+
+function enrolmentEntries(value: JsonValue | undefined): readonly JsonValue[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function enrolmentCardTexts(enrolment: JsonRecord): EnrolmentCardTexts {
+  const day = jsonText(jsonField(enrolment, 'day')) ?? '';
+  const time = jsonText(jsonField(enrolment, 'time')) ?? '';
+  return {
+    title: jsonText(jsonField(enrolment, 'course')) ?? 'Cours',
+    subtitle: `${day} · ${time}`,
+  };
+}
