@@ -140,7 +140,11 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
     }
     const build = await buildWeb({ serviceHost: service.origin, outputDir });
 
-    const web = await startStaticServer({ root: outputDir, port: 0 });
+    const web = await startStaticServer({
+      root: outputDir,
+      port: 0,
+      serviceOrigin: service.origin,
+    });
     cleanups.push(() => web.close());
 
     const browser = await chromium.launch({
@@ -186,10 +190,25 @@ export async function runFlow(env: E2eEnvironment, flow: Flow): Promise<FlowResu
       await route.abort('blockedbyclient');
     },
   );
+  // Whatever the preview's Content-Security-Policy blocks fails the flow: the app must run under it.
+  const blockedByPolicy: string[] = [];
+  await context.exposeBinding('__kesvaraPolicyViolation', (_source, text: string) => {
+    blockedByPolicy.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as Record<string, (text: string) => void>)
+        .__kesvaraPolicyViolation;
+      report(`${event.effectiveDirective} refused ${event.blockedURI || '(inline)'}`);
+    });
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error') notes.push(`console error: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    notes.push(`console error: ${message.text()}`);
+    // Chromium also logs each refusal, including those raised before the listener is in place.
+    if (message.text().includes('Content Security Policy')) blockedByPolicy.push(message.text());
   });
 
   const flowSlug = slug(flow.name);
@@ -214,6 +233,9 @@ export async function runFlow(env: E2eEnvironment, flow: Flow): Promise<FlowResu
   try {
     await withTimeout(flow.run(t), flowTimeout, `The flow "${flow.name}"`);
     if (pageErrors.length > 0) error = `uncaught error in the page: ${pageErrors.join(' | ')}`;
+    else if (blockedByPolicy.length > 0) {
+      error = `the Content-Security-Policy blocked: ${blockedByPolicy.join(' | ')}`;
+    }
   } catch (caught) {
     error = caught instanceof Error ? caught.message : String(caught);
     await shot('failure').catch(() => undefined);

@@ -34,12 +34,14 @@ async function main(): Promise<void> {
     },
   );
   // Take the web port before the build so that a busy port fails at once.
-  const web = await startStaticServer({ root: outputDir, port: webPort }).catch(
-    async (error: unknown) => {
-      await service.close();
-      throw describeListenError(error, 'web preview', 'WEB_PORT');
-    },
-  );
+  const web = await startStaticServer({
+    root: outputDir,
+    port: webPort,
+    serviceOrigin: service.origin,
+  }).catch(async (error: unknown) => {
+    await service.close();
+    throw describeListenError(error, 'web preview', 'WEB_PORT');
+  });
 
   let stopping = false;
   const stop = async () => {

@@ -1,7 +1,9 @@
 // A small static server for the exported web build: files from one folder, index.html for every
-// other path so that deep links (/dashboard, /members) reach the app's router.
+// other path so that deep links (/dashboard, /members) reach the app's router. Every answer
+// carries a Content-Security-Policy that lets the page run its own scripts and talk to the
+// service, and nothing else.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -19,6 +21,29 @@ export interface StaticServerOptions {
   /** 0 picks a free port. */
   readonly port?: number;
   readonly host?: string;
+  /** The origin the build talks to (`http://127.0.0.1:8787`); the only one it may connect to. */
+  readonly serviceOrigin?: string;
+}
+
+/**
+ * The policy of the preview. Scripts come only from the build; requests go only to the build and
+ * the service. Styles may be inline: react-native-web writes its styles into the page at run time
+ * and the export puts a reset style in index.html, and a style cannot run code.
+ */
+export function contentSecurityPolicy(serviceOrigin?: string): string {
+  const connect = ["'self'", ...(serviceOrigin === undefined ? [] : [serviceOrigin])];
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    `connect-src ${connect.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self'",
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 const contentTypes: Record<string, string> = {
@@ -55,6 +80,18 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+/** The file's real path when it, links followed, is still inside the served folder. */
+async function realFileInside(realRoot: string, file: string): Promise<string | undefined> {
+  let real: string;
+  try {
+    real = await realpath(file);
+  } catch {
+    return undefined;
+  }
+  if (!real.startsWith(realRoot + path.sep)) return undefined;
+  return (await isFile(real)) ? real : undefined;
+}
+
 function sendText(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
@@ -69,7 +106,14 @@ function resolveInside(root: string, requestPath: string): string | undefined {
   return file === root || file.startsWith(root + path.sep) ? file : undefined;
 }
 
-async function handle(root: string, request: IncomingMessage, response: ServerResponse) {
+interface Served {
+  readonly root: string;
+  readonly policy: string;
+}
+
+async function handle(served: Served, request: IncomingMessage, response: ServerResponse) {
+  const { root } = served;
+  response.setHeader('Content-Security-Policy', served.policy);
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.setHeader('Allow', 'GET, HEAD');
     sendText(response, 405, 'Method not allowed\n');
@@ -86,30 +130,37 @@ async function handle(root: string, request: IncomingMessage, response: ServerRe
     sendText(response, 400, 'Bad request\n');
     return;
   }
-  let file = resolveInside(root, requestPath);
+  const file = resolveInside(root, requestPath);
   if (file === undefined) {
     sendText(response, 404, 'Not found\n');
     return;
   }
-  if (!(await isFile(file))) {
-    const indexInFolder = path.join(file, 'index.html');
-    if (await isFile(indexInFolder)) {
-      file = indexInFolder;
-    } else if (path.posix.extname(requestPath) !== '') {
+  // Links are followed only while they stay inside the folder; one that leads out is not there.
+  // The folder is resolved on every request: a new build replaces it.
+  const realRoot = await realpath(root).catch(() => root);
+  // The type goes by the name asked for, the bytes come from where the name leads.
+  let named = file;
+  let real = await realFileInside(realRoot, named);
+  if (real === undefined) {
+    named = path.join(file, 'index.html');
+    real = await realFileInside(realRoot, named);
+  }
+  if (real === undefined) {
+    if (path.posix.extname(requestPath) !== '') {
       // A missing asset stays a 404; only page paths fall back to the app.
       sendText(response, 404, 'Not found\n');
       return;
-    } else {
-      file = path.join(root, 'index.html');
-      if (!(await isFile(file))) {
-        sendText(response, 503, 'The web build is not there yet.\n');
-        return;
-      }
+    }
+    named = path.join(root, 'index.html');
+    real = await realFileInside(realRoot, named);
+    if (real === undefined) {
+      sendText(response, 503, 'The web build is not there yet.\n');
+      return;
     }
   }
-  const size = (await stat(file)).size;
+  const size = (await stat(real)).size;
   response.writeHead(200, {
-    'Content-Type': contentTypeOf(file),
+    'Content-Type': contentTypeOf(named),
     'Content-Length': size,
     // Every build bakes in a service address: never let the browser keep an old one.
     'Cache-Control': 'no-cache',
@@ -119,16 +170,17 @@ async function handle(root: string, request: IncomingMessage, response: ServerRe
     response.end();
     return;
   }
-  const stream = createReadStream(file);
+  const stream = createReadStream(real);
   stream.on('error', () => response.destroy());
   stream.pipe(response);
 }
 
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = path.resolve(options.root);
+  const served: Served = { root, policy: contentSecurityPolicy(options.serviceOrigin) };
   const host = options.host ?? '127.0.0.1';
   const server = createServer((request, response) => {
-    handle(root, request, response).catch(() => {
+    handle(served, request, response).catch(() => {
       if (!response.headersSent) sendText(response, 500, 'Internal error\n');
       else response.destroy();
     });
