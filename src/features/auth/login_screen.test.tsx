@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -288,6 +288,30 @@ describe('LoginScreen', () => {
     expect(passwordField().props.secureTextEntry).toBe(true);
     expect(screen.getByRole('button', { name: 'Afficher le mot de passe' })).toBeOnTheScreen();
     expect(passwordField().props.value).toBe('secret');
+  });
+
+  test('a long press on the visibility button shows its tooltip, which follows the state', async () => {
+    await showLogin();
+    const button = (name: string) => screen.getByRole('button', { name });
+    const longPress = async (name: string) => {
+      await fireEvent(button(name), 'longPress');
+      await fireEvent(button(name), 'pressOut');
+    };
+    expect(screen.queryByTestId('tooltip-container')).not.toBeOnTheScreen();
+
+    await longPress('Afficher le mot de passe');
+    expect(
+      within(screen.getByTestId('tooltip-container')).getByText('Afficher le mot de passe'),
+    ).toBeOnTheScreen();
+    // The long press only told what the button does.
+    expect(passwordField().props.secureTextEntry).toBe(true);
+
+    await fireEvent.press(button('Afficher le mot de passe'));
+    expect(passwordField().props.secureTextEntry).toBe(false);
+    await longPress('Masquer le mot de passe');
+    const tooltip = within(screen.getByTestId('tooltip-container'));
+    expect(tooltip.getByText('Masquer le mot de passe')).toBeOnTheScreen();
+    expect(tooltip.queryByText('Afficher le mot de passe')).not.toBeOnTheScreen();
   });
 
   test('"Mot de passe oublié ?" opens the reset page of the website', async () => {

@@ -10,7 +10,15 @@ import {
   type ImageSourcePropType,
   type TextInputInstance,
 } from 'react-native';
-import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  Button,
+  HelperText,
+  IconButton,
+  Text,
+  TextInput,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiFailure } from '../../core/api_failure';
@@ -144,36 +152,42 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
               </HelperText>
             ) : null}
 
-            <TextInput
-              {...kesvaraTextInputProps}
-              ref={passwordField}
-              style={[kesvaraTextInputProps.style, styles.passwordField]}
-              label="Mot de passe"
-              accessibilityLabel="Mot de passe"
-              value={password}
-              onChangeText={setPassword}
-              disabled={busy}
-              error={errors.password !== undefined}
-              secureTextEntry={obscurePassword}
-              left={<TextInput.Icon icon={icons.lock_outline} {...decorative} />}
-              right={
-                <TextInput.Icon
-                  icon={obscurePassword ? icons.visibility : icons.visibility_off}
-                  onPress={() => setObscurePassword((hidden) => !hidden)}
-                  forceTextInputFocus={false}
-                  accessibilityLabel={visibilityLabel}
-                  hitSlop={4}
-                />
-              }
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              autoComplete="current-password"
-              textContentType="password"
-              importantForAutofill="yes"
-              returnKeyType="done"
-              onSubmitEditing={() => void submit()}
-            />
+            <View style={styles.passwordField}>
+              <TextInput
+                {...kesvaraTextInputProps}
+                ref={passwordField}
+                label="Mot de passe"
+                accessibilityLabel="Mot de passe"
+                value={password}
+                onChangeText={setPassword}
+                disabled={busy}
+                error={errors.password !== undefined}
+                secureTextEntry={obscurePassword}
+                left={<TextInput.Icon icon={icons.lock_outline} {...decorative} />}
+                // The visibility button lies over the field: the field's trailing slot takes only
+                // its own icon element, which cannot carry a tooltip. The text keeps clear of it.
+                contentStyle={styles.passwordText}
+                autoCapitalize="none"
+                autoCorrect={false}
+                spellCheck={false}
+                autoComplete="current-password"
+                textContentType="password"
+                importantForAutofill="yes"
+                returnKeyType="done"
+                onSubmitEditing={() => void submit()}
+              />
+              <View style={styles.visibilitySlot} pointerEvents="box-none">
+                <Tooltip title={visibilityLabel}>
+                  <IconButton
+                    icon={obscurePassword ? icons.visibility : icons.visibility_off}
+                    onPress={() => setObscurePassword((hidden) => !hidden)}
+                    accessibilityLabel={visibilityLabel}
+                    style={styles.visibilityButton}
+                    hitSlop={4}
+                  />
+                </Tooltip>
+              </View>
+            </View>
             {errors.password !== undefined ? (
               <HelperText type="error" visible>
                 {errors.password}
@@ -243,6 +257,19 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', fontWeight: '800' },
   subtitle: { textAlign: 'center', marginTop: 8, marginBottom: 32 },
   passwordField: { marginTop: 16 },
+  // The trailing-icon place of an outlined field: centred on the outline, which starts 6 below
+  // the field's top (room for the floating label); the 40 button centred where a 24 icon sits
+  // 16 from the edge.
+  visibilitySlot: {
+    position: 'absolute',
+    top: 6,
+    bottom: 0,
+    right: 8,
+    justifyContent: 'center',
+  },
+  visibilityButton: { margin: 0 },
+  /** Where a trailing icon would stop the text: its 24, its 16 from the edge and 8 more. */
+  passwordText: { paddingRight: 48 },
   signIn: { alignSelf: 'stretch', marginTop: 24 },
   signInContent: { height: 54 },
   forgotPassword: { alignSelf: 'center', marginTop: 8 },
