@@ -152,15 +152,18 @@ describe('signing out', () => {
     // The user moves on while the service is slow; the dashboard's exit is long over.
     await act(() => app!.router.go('/planning'));
     const later = Date.now() + 60_000;
-    jest.spyOn(Date, 'now').mockReturnValue(later);
-    store.failOn('delete');
-    release();
-    await app.settlesOn('/login');
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-    expect(screen.queryByText(localSignOutMessage)).not.toBeOnTheScreen();
-    jest.restoreAllMocks();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      store.failOn('delete');
+      release();
+      await app.settlesOn('/login');
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(screen.queryByText(localSignOutMessage)).not.toBeOnTheScreen();
+    } finally {
+      clock.mockRestore();
+    }
   });
 });
 
