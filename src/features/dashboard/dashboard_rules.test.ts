@@ -1,6 +1,6 @@
 // Also run on the Hermes engine (scripts/hermes_check.ts).
 import type { JsonRecord, JsonValue } from '../../core/json_value';
-import { amountText, countText, organisationLine, tileGrid } from './dashboard_rules';
+import { amountText, countText, organisationLine, tileGrid, tileRows } from './dashboard_rules';
 
 describe('amountText', () => {
   const cases: { name: string; input: JsonValue | undefined; expected: string }[] = [
@@ -105,5 +105,28 @@ describe('tileGrid', () => {
     ];
   test.each(cases)('$name', ({ input, expected }) => {
     expect(tileGrid(input)).toEqual(expected);
+  });
+});
+
+describe('tileRows', () => {
+  const tiles = ['Membres', 'Réservations', 'Cours', 'Encaissements'];
+  const cases: { name: string; input: number; expected: string[][] }[] = [
+    {
+      name: 'four rows of one',
+      input: 1,
+      expected: [['Membres'], ['Réservations'], ['Cours'], ['Encaissements']],
+    },
+    {
+      name: 'two rows of two',
+      input: 2,
+      expected: [
+        ['Membres', 'Réservations'],
+        ['Cours', 'Encaissements'],
+      ],
+    },
+    { name: 'one row of four', input: 4, expected: [tiles] },
+  ];
+  test.each(cases)('$name', ({ input, expected }) => {
+    expect(tileRows(tiles, input)).toEqual(expected);
   });
 });

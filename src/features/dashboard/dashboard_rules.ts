@@ -56,3 +56,12 @@ export function tileGrid(width: number): TileGrid {
   const columns = width > 700 ? 4 : width < 320 ? 1 : 2;
   return { columns, tileWidth: (width - tileGap * (columns - 1)) / columns };
 }
+
+/** The tiles in reading order, cut into rows of `columns`. */
+export function tileRows<T>(tiles: readonly T[], columns: number): T[][] {
+  const rows: T[][] = [];
+  for (let start = 0; start < tiles.length; start += columns) {
+    rows.push(tiles.slice(start, start + columns));
+  }
+  return rows;
+}

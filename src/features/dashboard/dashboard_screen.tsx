@@ -1,33 +1,226 @@
-// PLACEHOLDER until the dashboard lands: its app bar, its bottom navigation and its name.
-import { Image, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+// The manager's home: the organisation's activity in four figures, the quick links to the other
+// working screens and the way to the back office on the website.
+import { useState, type ReactElement } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Button, Card, Divider, Icon, List, Text } from 'react-native-paper';
 
-import { AccountButton } from '../../core/account_button';
-import { AppNavigation } from '../../core/app_navigation';
-import { kesvaraComponents } from '../../core/theme_components';
+import { CentredSpinner } from '../../core/centred_spinner';
+import { icons, type IconGlyph } from '../../core/icons';
+import { jsonField, type JsonRecord } from '../../core/json_value';
+import { LoadFailure } from '../../core/load_failure';
+import { openWebsite } from '../../core/open_website';
+import { useRouter } from '../../core/router_context';
+import { useScreenContext, type ScreenContext } from '../../core/screen_context';
+import { WorkingScreenFrame } from '../../core/screen_frame';
+import { kesvaraTheme } from '../../core/theme';
+import { kesvaraButtonStyles, kesvaraComponents } from '../../core/theme_components';
+import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
+import { useLoad } from '../../core/use_load';
 import type { AuthRepository } from '../auth/auth_repository';
+import {
+  amountText,
+  countText,
+  organisationLine,
+  tileGap,
+  tileGrid,
+  tileRows,
+} from './dashboard_rules';
 
-const appIcon = require('../../../assets/branding/kesvara-icon.png');
+/** The list's inset on every side. */
+const listInset = 20;
 
 export function DashboardScreen({ repository }: { repository: AuthRepository }) {
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
-        <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
-        <Appbar.Content title="Kesvara" />
-        <AccountButton repository={repository} />
-      </Appbar.Header>
-      <View style={styles.body}>
-        <Text>Accueil</Text>
-      </View>
-      <AppNavigation currentIndex={0} repository={repository} />
+    <WorkingScreenFrame title="Kesvara" repository={repository} navigationIndex={0} withAppIcon>
+      <DashboardBody repository={repository} />
+    </WorkingScreenFrame>
+  );
+}
+
+function DashboardBody({ repository }: { repository: AuthRepository }) {
+  const context = useScreenContext();
+  useUpdateCheckAfterFirstFrame(context);
+  const { state, refresh } = useLoad(() => repository.dashboard());
+  const [refreshing, setRefreshing] = useState(false);
+
+  if (state.status === 'pending') return <CentredSpinner />;
+  if (state.status === 'failed') {
+    return <LoadFailure error={state.error} onRetry={() => void refresh()} />;
+  }
+  const pullToRefresh = () => {
+    setRefreshing(true);
+    void refresh().finally(() => setRefreshing(false));
+  };
+  return (
+    <ScrollView
+      testID="dashboard-list"
+      contentContainerStyle={styles.list}
+      // Pull-to-refresh works on a list shorter than the screen too.
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} />}
+    >
+      <DashboardContent metrics={state.value} user={repository.user} context={context} />
+    </ScrollView>
+  );
+}
+
+interface DashboardContentProps {
+  readonly metrics: JsonRecord;
+  readonly user: JsonRecord;
+  /** The screen's, which outlives the content while a refresh is pending. */
+  readonly context: ScreenContext;
+}
+
+function DashboardContent({ metrics, user, context }: DashboardContentProps) {
+  const router = useRouter();
+  return (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        Votre activité, en un regard
+      </Text>
+      <Text variant="bodyLarge" style={[styles.organisation, styles.secondary]}>
+        {organisationLine(user)}
+      </Text>
+      <MetricGrid>
+        <_Metric
+          label="Membres"
+          value={countText(jsonField(metrics, 'members'))}
+          icon={icons.people_outline}
+        />
+        <_Metric
+          label="Réservations"
+          value={countText(jsonField(metrics, 'appointments'))}
+          icon={icons.event_available_outlined}
+        />
+        <_Metric
+          label="Cours"
+          value={countText(jsonField(metrics, 'courses'))}
+          icon={icons.calendar_month_outlined}
+        />
+        <_Metric
+          label="Encaissements"
+          value={amountText(jsonField(metrics, 'payments_cents'))}
+          icon={icons.euro_outlined}
+        />
+      </MetricGrid>
+      <Text variant="titleLarge" style={styles.sectionTitle} accessibilityRole="header">
+        Accès rapides
+      </Text>
+      <Card mode="contained" style={styles.card}>
+        <QuickLink
+          icon={icons.calendar_month_outlined}
+          title="Consulter le planning"
+          subtitle="Cours et réservations à venir"
+          onPress={() => router.go('/planning')}
+        />
+        <Divider style={styles.divider} />
+        <QuickLink
+          icon={icons.people_outline}
+          title="Retrouver un membre"
+          subtitle="Coordonnées et inscriptions"
+          onPress={() => router.go('/members')}
+        />
+      </Card>
+      <Button
+        mode="outlined"
+        icon={icons.open_in_new}
+        onPress={() => void openWebsite(context, '/dashboard')}
+        accessibilityLabel="Gérer mon activité sur le web"
+        style={[kesvaraButtonStyles.outlined.style, styles.webButton]}
+        contentStyle={kesvaraButtonStyles.outlined.contentStyle}
+      >
+        Gérer mon activité sur le web
+      </Button>
+    </>
+  );
+}
+
+/** The tiles in rows, as many columns as the measured width allows. */
+function MetricGrid({ children }: { children: ReactElement<MetricProps>[] }) {
+  // Until the grid has been measured, the window less the list's inset is the best guess.
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(Math.max(0, window.width - 2 * listInset));
+  const { columns, tileWidth } = tileGrid(width);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // Rows of their own rather than a wrapping row, which could wrap early on a rounded width.
+  return (
+    <View style={styles.grid} onLayout={onLayout} testID="metric-grid">
+      {tileRows(children, columns).map((row) => (
+        <View key={row[0]?.props.label} style={styles.gridRow} testID="metric-row">
+          {row.map((tile) => (
+            <View
+              key={tile.props.label}
+              style={{ width: tileWidth }}
+              testID={`metric-${tile.props.label}`}
+            >
+              {tile}
+            </View>
+          ))}
+        </View>
+      ))}
     </View>
   );
 }
 
+interface MetricProps {
+  readonly label: string;
+  /** Already written for the user. */
+  readonly value: string;
+  readonly icon: IconGlyph;
+}
+
+function _Metric({ label, value, icon }: MetricProps) {
+  return (
+    <Card mode="contained" style={styles.card}>
+      <View style={styles.tile}>
+        <Icon source={icon} size={26} color={kesvaraTheme.colors.primary} />
+        <Text style={styles.figure}>{value}</Text>
+        <Text variant="bodyMedium" style={styles.secondary}>
+          {label}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+interface QuickLinkProps {
+  readonly icon: IconGlyph;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onPress: () => void;
+}
+
+function QuickLink({ icon, title, subtitle, onPress }: QuickLinkProps) {
+  return (
+    <List.Item
+      title={title}
+      description={subtitle}
+      onPress={onPress}
+      left={(props) => <List.Icon {...props} icon={icon} />}
+      right={(props) => <List.Icon {...props} icon={icons.chevron_right} />}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kesvaraComponents.scaffold.backgroundColor },
-  appBar: { backgroundColor: kesvaraComponents.appBar.backgroundColor },
-  icon: { width: 38, height: 38, margin: 9, borderRadius: 8 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Grows to the screen's height so that a short list still takes the pull.
+  list: { flexGrow: 1, padding: listInset },
+  secondary: { color: kesvaraTheme.colors.onSurfaceVariant },
+  heading: { fontSize: 28, fontWeight: '800', lineHeight: 34 },
+  organisation: { marginTop: 6, marginBottom: 20 },
+  grid: { gap: tileGap },
+  gridRow: { flexDirection: 'row', gap: tileGap },
+  card: { backgroundColor: kesvaraComponents.card.backgroundColor },
+  tile: { padding: 18, alignItems: 'flex-start', gap: 6 },
+  figure: { fontSize: 27, fontWeight: '800', lineHeight: 34 },
+  sectionTitle: { marginTop: 28, marginBottom: 12 },
+  divider: { backgroundColor: kesvaraComponents.divider.color },
+  webButton: { marginTop: 20 },
 });

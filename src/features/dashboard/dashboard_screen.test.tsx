@@ -1,0 +1,256 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startDemoService, type DemoService } from '../../../demo-service/server';
+import { buildDemoData } from '../../../demo-service/demo_data';
+import {
+  refusedOrigin,
+  reply,
+  route,
+  startTestServer,
+  type TestHandler,
+  type TestServer,
+} from '../../core/test_http_server';
+import { renderApp, signInOverHttp, storedSession, type TestApp } from '../../core/test_app';
+import type { JsonRecord } from '../auth/auth_repository';
+import { MemorySecureStore } from '../../platform/memory_secure_store';
+
+// No native module measures the screen here: the library's own Jest stand-in gives fixed
+// insets (jest.mock is hoisted above the imports).
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const manager: JsonRecord = {
+  name: 'Ada Lovelace',
+  roles: ['admin'],
+  tenant: { id: 3, name: 'Atelier Ébène' },
+};
+
+const figures = { members: 0, appointments: 12, courses: 12.5, payments_cents: 1000000 };
+
+let demo: DemoService;
+const servers: TestServer[] = [];
+let app: TestApp | undefined;
+
+beforeAll(async () => {
+  demo = await startDemoService();
+});
+
+afterEach(async () => {
+  await app?.unmount();
+  app = undefined;
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+afterAll(async () => {
+  await demo.close();
+});
+
+/** A service that knows `manager` and answers /v1/dashboard with `dashboard`, replaceable. */
+async function serviceFor(
+  dashboard: TestHandler,
+): Promise<TestServer & { dashboard: TestHandler }> {
+  const server = Object.assign(await startTestServer(), { dashboard });
+  server.handler = route({
+    '/api/v1/me': reply(200, { user: manager }),
+    '/api/v1/dashboard': (request, response) => server.dashboard(request, response),
+  });
+  servers.push(server);
+  return server;
+}
+
+/** A handler that holds each request until `release` answers all of those held with `answer`. */
+function held() {
+  const waiting: Parameters<TestHandler>[] = [];
+  return {
+    handler: ((request, response) => void waiting.push([request, response])) as TestHandler,
+    get count() {
+      return waiting.length;
+    },
+    release(answer: TestHandler) {
+      for (const [request, response] of waiting.splice(0)) answer(request, response);
+    },
+  };
+}
+
+async function dashboardOf(origin: string): Promise<TestApp> {
+  const store = new MemorySecureStore(storedSession('stored-token', manager));
+  const started = await renderApp({ origin, store });
+  await started.settlesOn('/dashboard');
+  return started;
+}
+
+function dashboardRequests(server: TestServer): number {
+  return server.requests.filter((request) => request.url === '/api/v1/dashboard').length;
+}
+
+/** Each tile's figure and label, in the order shown ("0, Membres"). */
+function tileTexts(): string[] {
+  return screen.getAllByTestId(/^metric-(?!grid|row)/).map((tile) =>
+    within(tile)
+      .getAllByText(/./)
+      // The figure and the label are the tile's last two texts, after the icon's glyph.
+      .slice(-2)
+      .map((text) => String(text.props.children))
+      .join(', '),
+  );
+}
+
+test('while the query is pending: the spinner alone, then the content', async () => {
+  const gate = held();
+  const service = await serviceFor(gate.handler);
+  app = await dashboardOf(service.origin);
+  await waitFor(() => expect(gate.count).toBe(1));
+  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
+  expect(screen.queryByText('Votre activité, en un regard')).not.toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Mon compte' })).toBeOnTheScreen();
+
+  await act(async () => gate.release(reply(200, { metrics: figures })));
+  expect(await screen.findByText('Votre activité, en un regard')).toBeOnTheScreen();
+  expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
+});
+
+test('the content: heading, organisation, the four figures as written, links and button', async () => {
+  const service = await serviceFor(reply(200, { metrics: figures }));
+  app = await dashboardOf(service.origin);
+  expect(await screen.findByText('Votre activité, en un regard')).toBeOnTheScreen();
+  expect(screen.getByText('Atelier Ébène')).toBeOnTheScreen();
+  expect(tileTexts()).toEqual([
+    '0, Membres',
+    '12, Réservations',
+    '12.5, Cours',
+    '10000,00 €, Encaissements',
+  ]);
+  expect(screen.getByRole('header', { name: 'Accès rapides' })).toBeOnTheScreen();
+  expect(screen.getByText('Consulter le planning')).toBeOnTheScreen();
+  expect(screen.getByText('Cours et réservations à venir')).toBeOnTheScreen();
+  expect(screen.getByText('Retrouver un membre')).toBeOnTheScreen();
+  expect(screen.getByText('Coordonnées et inscriptions')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Gérer mon activité sur le web' })).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Kesvara' })).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: 'Accueil', selected: true })).toBeOnTheScreen();
+});
+
+test('an empty metrics object shows the dash on all four tiles', async () => {
+  const service = await serviceFor(reply(200, { metrics: {} }));
+  app = await dashboardOf(service.origin);
+  await screen.findByText('Votre activité, en un regard');
+  expect(tileTexts()).toEqual(['—, Membres', '—, Réservations', '—, Cours', '—, Encaissements']);
+});
+
+test('the demo organisation’s figures, read by a signed-in manager', async () => {
+  const session = await signInOverHttp(demo.origin, demo.accounts.manager);
+  app = await renderApp({ origin: demo.origin, store: new MemorySecureStore(session.entries) });
+  await app.settlesOn('/dashboard');
+  const data = buildDemoData();
+  const cents = data.paymentsCents;
+  expect(await screen.findByText(data.tenant.name)).toBeOnTheScreen();
+  expect(tileTexts()).toEqual([
+    `${data.members.length}, Membres`,
+    `${data.reservations.length}, Réservations`,
+    `${data.courses.length}, Cours`,
+    `${Math.floor(cents / 100)},${String(cents % 100).padStart(2, '0')} €, Encaissements`,
+  ]);
+});
+
+test.each([
+  {
+    name: 'an ApiFailure shows its own message',
+    origin: () => refusedOrigin(),
+    expected: 'Connexion indisponible. Vérifiez votre connexion Internet puis réessayez.',
+  },
+  {
+    name: 'a body without metrics shows the generic text',
+    origin: async () => (await serviceFor(reply(200, { data: figures }))).origin,
+    expected: 'Impossible de charger les données. Réessayez.',
+  },
+])(
+  'a failed query: $name, with the bar and navigation still there',
+  async ({ origin, expected }) => {
+    app = await dashboardOf(await origin());
+    expect(await screen.findByText(expected)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
+    expect(screen.queryByText('Votre activité, en un regard')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mon compte' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Accueil' })).toBeOnTheScreen();
+  },
+);
+
+test('"Réessayer" shows the spinner, then the content of the new query', async () => {
+  const service = await serviceFor(reply(503, { message: 'Maintenance.' }));
+  app = await dashboardOf(service.origin);
+  const retry = await screen.findByRole('button', { name: 'Réessayer' });
+  const gate = held();
+  service.dashboard = gate.handler;
+
+  await fireEvent.press(retry);
+  await waitFor(() => expect(gate.count).toBe(1));
+  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Réessayer' })).not.toBeOnTheScreen();
+
+  await act(async () => gate.release(reply(200, { metrics: figures })));
+  expect(await screen.findByText('10000,00 €')).toBeOnTheScreen();
+  expect(dashboardRequests(service)).toBe(2);
+});
+
+test('pull-to-refresh replaces the content by the spinner until the new figures come', async () => {
+  const service = await serviceFor(reply(200, { metrics: figures }));
+  app = await dashboardOf(service.origin);
+  await screen.findByText('10000,00 €');
+  const gate = held();
+  service.dashboard = gate.handler;
+
+  await act(async () =>
+    screen.getByTestId('dashboard-list').props.refreshControl.props.onRefresh(),
+  );
+  await waitFor(() => expect(gate.count).toBe(1));
+  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
+  expect(screen.queryByText('10000,00 €')).not.toBeOnTheScreen();
+
+  await act(async () => gate.release(reply(200, { metrics: { ...figures, payments_cents: 123 } })));
+  expect(await screen.findByText('1,23 €')).toBeOnTheScreen();
+  expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
+  expect(dashboardRequests(service)).toBe(2);
+  // The pull's indicator has gone with the refresh it belonged to.
+  expect(screen.getByTestId('dashboard-list').props.refreshControl.props.refreshing).toBe(false);
+});
+
+test.each([
+  {
+    name: '"Consulter le planning" goes to /planning',
+    link: 'Consulter le planning',
+    path: '/planning',
+  },
+  { name: '"Retrouver un membre" goes to /members', link: 'Retrouver un membre', path: '/members' },
+] as const)('$name, replacing the location', async ({ link, path }) => {
+  const service = await serviceFor(reply(200, { metrics: figures }));
+  app = await dashboardOf(service.origin);
+  await fireEvent.press(await screen.findByText(link));
+  await app.settlesOn(path);
+  expect(app.router.container.getRootState()?.routes.map((entry) => entry.name)).toEqual([path]);
+});
+
+test('"Gérer mon activité sur le web" opens the website’s /dashboard in the browser', async () => {
+  const service = await serviceFor(reply(200, { metrics: figures }));
+  app = await dashboardOf(service.origin);
+  await fireEvent.press(
+    await screen.findByRole('button', { name: 'Gérer mon activité sur le web' }),
+  );
+  await waitFor(() => expect(app!.browser.opened).toEqual(['https://kesvara.test/dashboard']));
+});
+
+test('the grid follows its measured width: one row of four, then four rows of one', async () => {
+  const service = await serviceFor(reply(200, { metrics: figures }));
+  app = await dashboardOf(service.origin);
+  await screen.findByText('Votre activité, en un regard');
+  const grid = screen.getByTestId('metric-grid');
+
+  await fireEvent(grid, 'layout', { nativeEvent: { layout: { width: 701, height: 200 } } });
+  expect(screen.getAllByTestId('metric-row')).toHaveLength(1);
+  expect(screen.getByTestId('metric-Membres').props.style).toEqual({ width: 166.25 });
+
+  await fireEvent(grid, 'layout', { nativeEvent: { layout: { width: 319, height: 600 } } });
+  expect(screen.getAllByTestId('metric-row')).toHaveLength(4);
+  expect(screen.getByTestId('metric-Membres').props.style).toEqual({ width: 319 });
+});
