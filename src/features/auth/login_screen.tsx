@@ -1,6 +1,6 @@
 // The sign-in form. Signing in never navigates from here: the repository notifies, and the
 // router's redirect rules replace this screen with the user's home.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -24,12 +24,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiFailure } from '../../core/api_failure';
 import { icons } from '../../core/icons';
 import { openWebsite } from '../../core/open_website';
-import { useScreenContext, type ScreenContext } from '../../core/screen_context';
+import { useScreenContext } from '../../core/screen_context';
 import {
   kesvaraButtonStyles,
   kesvaraComponents,
   kesvaraTextInputProps,
 } from '../../core/theme_components';
+import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 
 import type { AuthRepository } from './auth_repository';
 import { loginValidators } from './login_validators';
@@ -40,11 +41,6 @@ const brandIcon: ImageSourcePropType = require('../../../assets/branding/kesvara
 interface FieldErrors {
   readonly email?: string;
   readonly password?: string;
-}
-
-/** Asks the update prompt for its one check of the run; nobody waits for it. */
-async function _checkForUpdate(_context: ScreenContext): Promise<void> {
-  // The update prompt's checkForUpdate(context) will be called here.
 }
 
 export function LoginScreen({ repository }: { repository: AuthRepository }) {
@@ -59,14 +55,7 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
   const busyRef = useRef(false);
   const passwordField = useRef<TextInputInstance>(null);
 
-  useEffect(() => {
-    // Once per screen, after its first frame has been drawn.
-    const frame = requestAnimationFrame(() => {
-      void _checkForUpdate(context);
-    });
-    return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useUpdateCheckAfterFirstFrame(context);
 
   async function submit(): Promise<void> {
     if (busyRef.current) return;
