@@ -1,29 +1,179 @@
-// PLACEHOLDER until the members screen lands: its app bar, its bottom navigation and its name.
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+// The members list: loaded once, searched on the device, each member opening its details page
+// above the list.
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Avatar, Button, Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
-import { AccountButton } from '../../core/account_button';
-import { AppNavigation } from '../../core/app_navigation';
+import { CentredSpinner } from '../../core/centred_spinner';
+import { icons } from '../../core/icons';
+import type { JsonRecord } from '../../core/json_value';
+import { LoadFailure } from '../../core/load_failure';
+import { openWebsite } from '../../core/open_website';
+import { useRouter } from '../../core/router_context';
+import { useScreenContext, type ScreenContext } from '../../core/screen_context';
+import { WorkingScreenFrame } from '../../core/screen_frame';
 import { kesvaraComponents } from '../../core/theme_components';
+import { useLoad } from '../../core/use_load';
 import type { AuthRepository } from '../auth/auth_repository';
+import { MemberSearchField } from './member_search_field';
+import { _MemberDetails } from './member_details';
+import {
+  emptyListText,
+  filterMembers,
+  memberIdentifier,
+  memberRowTexts,
+  memberSearchIndex,
+  partialListText,
+  type MemberSearchEntry,
+} from './members_rules';
 
 export function MembersScreen({ repository }: { repository: AuthRepository }) {
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Content title="Membres" />
-        <AccountButton repository={repository} />
-      </Appbar.Header>
-      <View style={styles.body}>
-        <Text>Membres</Text>
-      </View>
-      <AppNavigation currentIndex={2} repository={repository} />
+    <WorkingScreenFrame title="Membres" repository={repository} navigationIndex={2}>
+      <MembersBody repository={repository} />
+    </WorkingScreenFrame>
+  );
+}
+
+function MembersBody({ repository }: { repository: AuthRepository }) {
+  const { state, refresh } = useLoad(() => repository.members());
+  // Held above the load states, so that reloads and the return from a member keep it.
+  const [searchText, setSearchText] = useState('');
+  const context = useScreenContext();
+
+  if (state.status === 'pending') return <CentredSpinner />;
+  if (state.status === 'failed') {
+    return <LoadFailure error={state.error} onRetry={() => void refresh()} />;
+  }
+  return (
+    <LoadedMembers
+      repository={repository}
+      context={context}
+      members={state.value}
+      searchText={searchText}
+      onSearchTextChange={setSearchText}
+      refresh={refresh}
+    />
+  );
+}
+
+interface LoadedMembersProps {
+  readonly repository: AuthRepository;
+  readonly context: ScreenContext;
+  readonly members: readonly JsonRecord[];
+  readonly searchText: string;
+  readonly onSearchTextChange: (text: string) => void;
+  readonly refresh: () => Promise<void>;
+}
+
+function LoadedMembers(props: LoadedMembersProps) {
+  const { repository, members, searchText } = props;
+  const router = useRouter();
+  const index = useMemo(() => memberSearchIndex(members), [members]);
+  const shown = useMemo(() => filterMembers(index, searchText), [index, searchText]);
+
+  const showMember = useCallback(
+    (record: JsonRecord) => {
+      const id = memberIdentifier(record);
+      if (id === undefined) return;
+      router.push(() => (
+        <_MemberDetails repository={repository} id={id} onBack={() => router.back()} />
+      ));
+    },
+    [router, repository],
+  );
+  const renderRow = useCallback<ListRenderItem<MemberSearchEntry>>(
+    ({ item }) => <MemberRow record={item.record} onShow={showMember} />,
+    [showMember],
+  );
+
+  return (
+    <View style={styles.loaded}>
+      {repository.membersHasMore ? (
+        <PartialListHeader context={props.context} total={repository.membersTotal} />
+      ) : null}
+      <MemberSearchField value={searchText} onChange={props.onSearchTextChange} />
+      <FlatList
+        testID="members-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        ListEmptyComponent={<EmptyMembers searchText={searchText} />}
+        // The body gives way to the spinner as soon as the reload starts.
+        refreshing={false}
+        onRefresh={() => void props.refresh()}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        windowSize={5}
+      />
+    </View>
+  );
+}
+
+function keyOf(entry: MemberSearchEntry): string {
+  return String(entry.position);
+}
+
+function PartialListHeader({ context, total }: { context: ScreenContext; total?: number }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.header}>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        {partialListText(total)}
+      </Text>
+      <Button
+        mode="text"
+        style={styles.headerButton}
+        onPress={() => void openWebsite(context, '/admin/users')}
+      >
+        Ouvrir l’annuaire complet sur le web
+      </Button>
+    </View>
+  );
+}
+
+const MemberRow = memo(function MemberRow(props: {
+  record: JsonRecord;
+  onShow: (record: JsonRecord) => void;
+}) {
+  const texts = memberRowTexts(props.record);
+  return (
+    <Card mode="contained" style={styles.card}>
+      <List.Item
+        title={texts.title}
+        description={texts.subtitle}
+        descriptionNumberOfLines={1}
+        left={(side) => <Avatar.Text size={40} label={texts.badge} style={side.style} />}
+        right={(side) => (
+          <List.Icon color={side.color} style={side.style} icon={icons.chevron_right} />
+        )}
+        onPress={() => props.onShow(props.record)}
+      />
+    </Card>
+  );
+});
+
+function EmptyMembers({ searchText }: { searchText: string }) {
+  return (
+    <View style={styles.empty}>
+      <Icon source={icons.person_search} size={64} />
+      <Text variant="bodyLarge" style={styles.emptyText}>
+        {emptyListText(searchText)}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kesvaraComponents.scaffold.backgroundColor },
-  appBar: { backgroundColor: kesvaraComponents.appBar.backgroundColor },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loaded: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingTop: 8, alignItems: 'flex-start' },
+  headerButton: { marginLeft: -12 },
+  list: { flex: 1 },
+  // The content fills the list even when short, so that a pull reaches the refresh control.
+  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
+  card: { backgroundColor: kesvaraComponents.card.backgroundColor },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  emptyText: { textAlign: 'center' },
 });

@@ -1,0 +1,149 @@
+import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+
+import { AppProviders } from '../../core/app_providers';
+import {
+  reply,
+  startTestServer,
+  type TestHandler,
+  type TestServer,
+} from '../../core/test_http_server';
+import { storedSession } from '../../core/test_app';
+import { FakeBrowser } from '../../platform/fake_browser';
+import { MemorySecureStore } from '../../platform/memory_secure_store';
+import { registerPlatformServices } from '../../platform/platform_services';
+import { AuthRepository } from '../auth/auth_repository';
+import { _MemberDetails } from './member_details';
+
+// No native module measures the screen here: the library's own Jest stand-in gives fixed
+// insets (jest.mock is hoisted above the imports).
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const manager = { id: 1, name: 'Hélène Marchetti', roles: ['admin'] };
+
+/** Texts matched as written: a subtitle may end in a space. */
+const asWritten = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+
+let server: TestServer;
+/** The answer to GET /api/v1/members/…, replaced freely by each case. */
+let memberAnswer: TestHandler;
+
+beforeEach(async () => {
+  memberAnswer = reply(200, { member: { id: 7 } });
+  server = await startTestServer((request, response) => {
+    if (request.url === '/api/v1/me') reply(200, { user: manager })(request, response);
+    else memberAnswer(request, response);
+  });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+/** The page for member 7, over a repository whose stored session has been restored. */
+async function showDetails(): Promise<void> {
+  const store = new MemorySecureStore(storedSession('token-helene', manager));
+  registerPlatformServices({ secureStore: store, browser: new FakeBrowser() });
+  const repository = new AuthRepository({ origin: server.origin, store });
+  await repository.restoreSession();
+  await render(
+    <AppProviders>
+      <_MemberDetails repository={repository} id={7} onBack={() => {}} />
+    </AppProviders>,
+  );
+}
+
+function detailsRequests(): string[] {
+  return server.requests.map((request) => request.url).filter((url) => url !== '/api/v1/me');
+}
+
+function gated(handler: TestHandler): { handler: TestHandler; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return {
+    handler: (request, response) => void gate.then(() => handler(request, response)),
+    release,
+  };
+}
+
+test('a spinner alone under the title while the member loads', async () => {
+  const gate = gated(reply(200, { member: { id: 7, name: 'Joël Pétrin' } }));
+  memberAnswer = gate.handler;
+  await showDetails();
+  expect(screen.getByRole('header', { name: 'Fiche membre' })).toBeOnTheScreen();
+  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
+  expect(screen.queryByText('Inscriptions actives')).not.toBeOnTheScreen();
+  gate.release();
+  expect(await screen.findByText('Joël Pétrin')).toBeOnTheScreen();
+  expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
+});
+
+test('the member: heading, selectable contact lines and the enrolment cards in order', async () => {
+  memberAnswer = reply(200, {
+    member: {
+      id: 7,
+      name: 'Joël Pétrin',
+      email: null,
+      phone: 612345678,
+      enrollments: [
+        { course: 'Salsa — Débutants', day: 'Mardi', time: '19:45' },
+        3,
+        { course: null, day: 'Jeudi' },
+      ],
+    },
+  });
+  await showDetails();
+  expect(await screen.findByRole('header', { name: 'Joël Pétrin' })).toBeOnTheScreen();
+  expect(screen.getByText('E-mail non renseigné').props.selectable).toBe(true);
+  expect(screen.getByText('612345678').props.selectable).toBe(true);
+  expect(screen.getByRole('header', { name: 'Inscriptions actives' })).toBeOnTheScreen();
+  expect(screen.queryByText('Aucune inscription active.')).not.toBeOnTheScreen();
+  const lines = screen
+    .getAllByText(/^(Salsa — Débutants|Mardi · 19:45|Cours|Jeudi · )$/, { normalizer: asWritten })
+    .map((node) => node.props.children);
+  expect(lines).toEqual(['Salsa — Débutants', 'Mardi · 19:45', 'Cours', 'Jeudi · ']);
+  expect(detailsRequests()).toEqual(['/api/v1/members/7']);
+});
+
+test('a record with only an id shows every fallback', async () => {
+  await showDetails();
+  expect(await screen.findByRole('header', { name: 'Membre' })).toBeOnTheScreen();
+  expect(screen.getByText('E-mail non renseigné')).toBeOnTheScreen();
+  expect(screen.getByText('Téléphone non renseigné')).toBeOnTheScreen();
+  expect(screen.getByText('Inscriptions actives')).toBeOnTheScreen();
+  expect(screen.getByText('Aucune inscription active.')).toBeOnTheScreen();
+});
+
+test.each([
+  {
+    name: 'an unknown member shows the service’s message',
+    input: reply(404, { message: 'Membre introuvable.' }),
+    expected: 'Membre introuvable.',
+  },
+  {
+    name: 'a body without a member object shows the generic text',
+    input: reply(200, { member: null }),
+    expected: 'Impossible de charger les données. Réessayez.',
+  },
+])('$name', async ({ input, expected }) => {
+  memberAnswer = input;
+  await showDetails();
+  expect(await screen.findByText(expected)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Fiche membre' })).toBeOnTheScreen();
+});
+
+test('"Réessayer" sends the same request again, through the spinner', async () => {
+  memberAnswer = reply(500, 'panne');
+  await showDetails();
+  const retry = await screen.findByRole('button', { name: 'Réessayer' });
+  const gate = gated(reply(200, { member: { id: 7, name: 'Joël Pétrin' } }));
+  memberAnswer = gate.handler;
+  await fireEvent.press(retry);
+  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
+  gate.release();
+  expect(await screen.findByText('Joël Pétrin')).toBeOnTheScreen();
+  expect(detailsRequests()).toEqual(['/api/v1/members/7', '/api/v1/members/7']);
+});

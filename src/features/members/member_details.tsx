@@ -1,0 +1,101 @@
+// One member's page, pushed above the members list: the name, the contact lines (selectable,
+// to copy them) and the active enrolments. Read-only; it loads once, and again on a retry.
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Icon, List, Text } from 'react-native-paper';
+
+import { CentredSpinner } from '../../core/centred_spinner';
+import { icons, type IconGlyph } from '../../core/icons';
+import type { JsonRecord } from '../../core/json_value';
+import { LoadFailure } from '../../core/load_failure';
+import { PushedPageFrame } from '../../core/screen_frame';
+import { kesvaraComponents } from '../../core/theme_components';
+import { useLoad } from '../../core/use_load';
+import type { AuthRepository } from '../auth/auth_repository';
+import { memberDetailsTexts } from './members_rules';
+
+export interface MemberDetailsProps {
+  readonly repository: AuthRepository;
+  /** The member's `id`, a JSON integer. */
+  readonly id: number;
+  /** The back arrow: takes the page away. */
+  readonly onBack: () => void;
+}
+
+export function _MemberDetails({ repository, id, onBack }: MemberDetailsProps) {
+  return (
+    <PushedPageFrame title="Fiche membre" onBack={onBack}>
+      <MemberDetailsBody repository={repository} id={id} />
+    </PushedPageFrame>
+  );
+}
+
+function MemberDetailsBody({ repository, id }: { repository: AuthRepository; id: number }) {
+  const { state, refresh } = useLoad(() => repository.member(id));
+  if (state.status === 'pending') return <CentredSpinner />;
+  if (state.status === 'failed') {
+    return <LoadFailure error={state.error} onRetry={() => void refresh()} />;
+  }
+  return <MemberDetailsContent record={state.value} />;
+}
+
+function MemberDetailsContent({ record }: { record: JsonRecord }) {
+  const texts = memberDetailsTexts(record);
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Text variant="headlineSmall" accessibilityRole="header">
+        {texts.heading}
+      </Text>
+      <Card mode="contained" style={styles.card}>
+        <ContactLine icon={icons.email_outlined} text={texts.email} />
+        <ContactLine icon={icons.phone_outlined} text={texts.phone} />
+      </Card>
+      <Text variant="titleLarge" accessibilityRole="header" style={styles.section}>
+        Inscriptions actives
+      </Text>
+      {texts.showNoEnrolmentText ? (
+        <Text variant="bodyMedium">Aucune inscription active.</Text>
+      ) : null}
+      {texts.enrolments.map((enrolment, index) => (
+        // The service's order is the only identity an enrolment has here.
+        <Card key={index} mode="contained" style={styles.card}>
+          <List.Item
+            title={enrolment.title}
+            description={enrolment.subtitle}
+            left={(side) => (
+              <List.Icon
+                color={side.color}
+                style={side.style}
+                icon={icons.calendar_month_outlined}
+              />
+            )}
+          />
+        </Card>
+      ))}
+    </ScrollView>
+  );
+}
+
+function ContactLine({ icon, text }: { icon: IconGlyph; text: string }) {
+  return (
+    <View style={styles.contactLine}>
+      <Icon source={icon} size={24} />
+      <Text variant="bodyLarge" selectable style={styles.contactText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12 },
+  card: { backgroundColor: kesvaraComponents.card.backgroundColor },
+  contactLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  contactText: { flex: 1 },
+  section: { marginTop: 12 },
+});

@@ -1,0 +1,60 @@
+// The members search box: every change of its text filters the list at once, and a clear
+// button stands at its end while it holds any text (spaces too).
+import { StyleSheet, View } from 'react-native';
+import { IconButton, TextInput, Tooltip } from 'react-native-paper';
+
+import { icons } from '../../core/icons';
+import { kesvaraTextInputProps } from '../../core/theme_components';
+
+export interface MemberSearchFieldProps {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+}
+
+const hint = 'Nom, e-mail ou téléphone';
+
+export function MemberSearchField({ value, onChange }: MemberSearchFieldProps) {
+  const clearable = value !== '';
+  return (
+    <View style={styles.field}>
+      <TextInput
+        {...kesvaraTextInputProps}
+        value={value}
+        onChangeText={onChange}
+        placeholder={hint}
+        accessibilityLabel={hint}
+        left={<TextInput.Icon icon={icons.search} {...decorative} />}
+        contentStyle={clearable ? styles.textBesideClear : undefined}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="off"
+        returnKeyType="search"
+      />
+      {clearable ? (
+        // Beside the field rather than inside it: the field's own end slot takes no tooltip.
+        <View style={styles.clearSlot}>
+          <Tooltip title="Effacer la recherche">
+            <IconButton
+              icon={icons.close}
+              accessibilityLabel="Effacer la recherche"
+              onPress={() => onChange('')}
+            />
+          </Tooltip>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The search icon only illustrates the field: a tap focuses it. */
+const decorative = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+const styles = StyleSheet.create({
+  field: { marginHorizontal: 16, marginVertical: 8 },
+  textBesideClear: { paddingRight: 48 },
+  clearSlot: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
+});

@@ -1,0 +1,297 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import {
+  reply,
+  startTestServer,
+  type TestHandler,
+  type TestServer,
+} from '../../core/test_http_server';
+import { renderApp, storedSession, type TestApp } from '../../core/test_app';
+import { MemorySecureStore } from '../../platform/memory_secure_store';
+import type { JsonRecord } from '../auth/auth_repository';
+
+// No native module measures the screen here: the library's own Jest stand-in gives fixed
+// insets (jest.mock is hoisted above the imports).
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const manager = { id: 1, name: 'Hélène Marchetti', email: 'gestion@x.test', roles: ['admin'] };
+const hint = 'Nom, e-mail ou téléphone';
+
+const elise = { id: 1001, name: '  Élise Garnier  ', email: 'elise@x.test', phone: '06 60' };
+const joel = { id: 1002, name: 'Joël Pétrin', email: null, phone: null };
+const ana = { id: '1003', name: 'Ana Lima', email: 'ana@x.test' };
+
+/** The service's answers, replaced freely by each case. */
+const answers: { members: TestHandler; member: TestHandler } = {
+  members: reply(200, { members: [] }),
+  member: reply(404, { message: 'Membre introuvable.' }),
+};
+
+let server: TestServer;
+let app: TestApp | undefined;
+
+beforeEach(async () => {
+  answers.members = reply(200, { members: [] });
+  answers.member = reply(200, { member: { id: 1001, name: 'Élise Garnier' } });
+  server = await startTestServer((request, response) => {
+    const path = request.url.split('?', 1)[0] ?? '';
+    if (path === '/api/v1/me') reply(200, { user: manager })(request, response);
+    else if (path === '/api/v1/members') answers.members(request, response);
+    else if (path.startsWith('/api/v1/members/')) answers.member(request, response);
+    else reply(404, { message: 'Introuvable.' })(request, response);
+  });
+});
+
+afterEach(async () => {
+  await app?.unmount();
+  app = undefined;
+  await server.close();
+});
+
+function membersBody(members: unknown[], meta?: JsonRecord): TestHandler {
+  return reply(200, meta === undefined ? { members } : { members, meta });
+}
+
+/** A handler that answers only once `release` is called. */
+function gated(handler: TestHandler): { handler: TestHandler; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return {
+    handler: (request, response) => void gate.then(() => handler(request, response)),
+    release,
+  };
+}
+
+/** The requests for the members list and for members' details, in order. */
+function memberRequests(): string[] {
+  return server.requests
+    .map((request) => request.url)
+    .filter((url) => url === '/api/v1/members' || url.startsWith('/api/v1/members/'));
+}
+
+/** A signed-in manager's app, moved on to /members. */
+async function openMembers(): Promise<TestApp> {
+  app = await renderApp({
+    origin: server.origin,
+    store: new MemorySecureStore(storedSession('token-helene', manager)),
+  });
+  await app.settlesOn('/dashboard');
+  await act(() => app!.router.go('/members'));
+  expect(screen.getByRole('header', { name: 'Membres' })).toBeOnTheScreen();
+  return app;
+}
+
+function searchField() {
+  return screen.getByPlaceholderText(hint);
+}
+
+describe('load states', () => {
+  test('a spinner alone while the list loads, then the list', async () => {
+    const gate = gated(membersBody([elise]));
+    answers.members = gate.handler;
+    await openMembers();
+    await waitFor(() => expect(memberRequests()).toEqual(['/api/v1/members']));
+    expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText(hint)).not.toBeOnTheScreen();
+
+    gate.release();
+    expect(await screen.findByText('Élise Garnier')).toBeOnTheScreen();
+    expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    {
+      name: 'a failure of the service shows its message',
+      input: reply(403, { message: 'Accès réservé aux responsables.' }),
+      expected: 'Accès réservé aux responsables.',
+    },
+    {
+      name: 'a body without a members array shows the generic text',
+      input: reply(200, { members: null }),
+      expected: 'Impossible de charger les données. Réessayez.',
+    },
+  ])('$name', async ({ input, expected }) => {
+    answers.members = input;
+    await openMembers();
+    expect(await screen.findByText(expected)).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText(hint)).not.toBeOnTheScreen();
+    // The frame stays: the bottom navigation with this screen's destination.
+    expect(screen.getByRole('tab', { name: 'Membres' })).toBeOnTheScreen();
+  });
+
+  test('the rows: badge, trimmed title, e-mail or its fallback, in the service order', async () => {
+    answers.members = membersBody([elise, joel, { id: 1004 }]);
+    await openMembers();
+    expect(await screen.findByText('Élise Garnier')).toBeOnTheScreen();
+    expect(screen.getByText('elise@x.test')).toBeOnTheScreen();
+    expect(screen.getByText('É')).toBeOnTheScreen();
+    expect(screen.getByText('Joël Pétrin')).toBeOnTheScreen();
+    expect(screen.getByText('J')).toBeOnTheScreen();
+    expect(screen.getByText('Membre sans nom')).toBeOnTheScreen();
+    expect(screen.getByText('?')).toBeOnTheScreen();
+    expect(screen.getAllByText('E-mail non renseigné')).toHaveLength(2);
+    const titles = screen
+      .getAllByText(/^(Élise Garnier|Joël Pétrin|Membre sans nom)$/)
+      .map((node) => node.props.children);
+    expect(titles).toEqual(['Élise Garnier', 'Joël Pétrin', 'Membre sans nom']);
+  });
+
+  test('"Réessayer" loads again and shows the list', async () => {
+    answers.members = reply(500, 'panne');
+    await openMembers();
+    expect(
+      await screen.findByText(
+        'Le service est momentanément indisponible. Réessayez dans quelques instants.',
+      ),
+    ).toBeOnTheScreen();
+    const gate = gated(membersBody([joel]));
+    answers.members = gate.handler;
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
+    gate.release();
+    expect(await screen.findByText('Joël Pétrin')).toBeOnTheScreen();
+    expect(memberRequests()).toEqual(['/api/v1/members', '/api/v1/members']);
+  });
+
+  test('pull-to-refresh reloads an empty list through the spinner; the search text stays', async () => {
+    await openMembers();
+    expect(await screen.findByText('Aucun membre pour le moment.')).toBeOnTheScreen();
+    await fireEvent.changeText(searchField(), 'ana');
+    expect(screen.getByText('Aucun membre ne correspond à votre recherche.')).toBeOnTheScreen();
+
+    const gate = gated(membersBody([ana, joel]));
+    answers.members = gate.handler;
+    await fireEvent(screen.getByTestId('members-list'), 'refresh');
+    expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
+    gate.release();
+    expect(await screen.findByText('Ana Lima')).toBeOnTheScreen();
+    expect(screen.queryByText('Joël Pétrin')).not.toBeOnTheScreen();
+    expect(searchField().props.value).toBe('ana');
+    expect(memberRequests()).toEqual(['/api/v1/members', '/api/v1/members']);
+  });
+
+  test('only the rows near the screen are built', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, name: `Membre n°${i + 1}` }));
+    answers.members = membersBody(many);
+    await openMembers();
+    expect(await screen.findByText('Membre n°1')).toBeOnTheScreen();
+    expect(screen.queryByText('Membre n°200')).not.toBeOnTheScreen();
+    expect(screen.queryAllByText(/^Membre n°/).length).toBeLessThan(50);
+  });
+});
+
+describe('the partial-list header', () => {
+  test.each<{ name: string; input: JsonRecord; expected: string | null }>([
+    {
+      name: 'more members with a total',
+      input: { has_more: true, total: 350 },
+      expected: 'Recherche parmi les 200 premiers membres sur 350.',
+    },
+    {
+      name: 'more members without a total',
+      input: { has_more: true },
+      expected: 'Recherche parmi les 200 premiers membres sur plus de 200.',
+    },
+    {
+      name: 'no more members, whatever the total',
+      input: { has_more: false, total: 350 },
+      expected: null,
+    },
+  ])('$name', async ({ input, expected }) => {
+    answers.members = membersBody([joel], input);
+    await openMembers();
+    expect(await screen.findByText('Joël Pétrin')).toBeOnTheScreen();
+    const button = screen.queryByRole('button', { name: 'Ouvrir l’annuaire complet sur le web' });
+    if (expected === null) {
+      expect(screen.queryByText(/^Recherche parmi/)).not.toBeOnTheScreen();
+      expect(button).not.toBeOnTheScreen();
+    } else {
+      expect(screen.getByText(expected)).toBeOnTheScreen();
+      expect(button).toBeOnTheScreen();
+    }
+  });
+
+  test('the header stays whatever the search, and its button opens the directory', async () => {
+    answers.members = membersBody([joel], { has_more: true, total: 350 });
+    const running = await openMembers();
+    await fireEvent.changeText(await screen.findByPlaceholderText(hint), 'personne');
+    expect(screen.getByText('Recherche parmi les 200 premiers membres sur 350.')).toBeOnTheScreen();
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Ouvrir l’annuaire complet sur le web' }),
+    );
+    await waitFor(() =>
+      expect(running.browser.opened).toEqual(['https://kesvara.test/admin/users']),
+    );
+  });
+});
+
+describe('the search', () => {
+  test('filters at each change, without a request; the clear button empties it', async () => {
+    answers.members = membersBody([elise, joel, ana]);
+    await openMembers();
+    expect(await screen.findByText('Ana Lima')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).not.toBeOnTheScreen();
+
+    await fireEvent.changeText(searchField(), ' JOËL ');
+    expect(screen.getByText('Joël Pétrin')).toBeOnTheScreen();
+    expect(screen.queryByText('Ana Lima')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Élise Garnier')).not.toBeOnTheScreen();
+
+    await fireEvent.changeText(searchField(), 'joel');
+    expect(screen.getByText('Aucun membre ne correspond à votre recherche.')).toBeOnTheScreen();
+
+    await fireEvent.changeText(searchField(), '   ');
+    expect(screen.getByText('Ana Lima')).toBeOnTheScreen();
+    expect(screen.getByText('Joël Pétrin')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Effacer la recherche' }));
+    expect(searchField().props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).not.toBeOnTheScreen();
+    expect(memberRequests()).toEqual(['/api/v1/members']);
+  });
+});
+
+describe('a member’s details', () => {
+  test('a member whose id is a string of digits opens nothing', async () => {
+    answers.members = membersBody([ana]);
+    const running = await openMembers();
+    await fireEvent.press(await screen.findByText('Ana Lima'));
+    expect(running.router.container.getRootState()?.routes).toHaveLength(1);
+    expect(screen.queryByRole('header', { name: 'Fiche membre' })).not.toBeOnTheScreen();
+    expect(memberRequests()).toEqual(['/api/v1/members']);
+  });
+
+  test.each([
+    {
+      name: 'the back arrow',
+      input: async () => fireEvent.press(screen.getByRole('button', { name: 'Retour' })),
+    },
+    {
+      name: 'the system back action',
+      input: async () => act(() => void DeviceEventEmitter.emit('hardwareBackPress')),
+    },
+  ])('$name returns to the list as it was, without a request', async ({ input }) => {
+    answers.members = membersBody([elise, joel, ana]);
+    const running = await openMembers();
+    await fireEvent.changeText(await screen.findByPlaceholderText(hint), 'élise');
+    await fireEvent.press(screen.getByText('Élise Garnier'));
+
+    expect(await screen.findByRole('header', { name: 'Fiche membre' })).toBeOnTheScreen();
+    expect(await screen.findByText('Inscriptions actives')).toBeOnTheScreen();
+    expect(running.router.location).toBe('/members');
+    expect(memberRequests()).toEqual(['/api/v1/members', '/api/v1/members/1001']);
+
+    await input();
+    await waitFor(() =>
+      expect(screen.queryByRole('header', { name: 'Fiche membre' })).not.toBeOnTheScreen(),
+    );
+    expect(running.router.container.getRootState()?.routes).toHaveLength(1);
+    expect(searchField().props.value).toBe('élise');
+    expect(screen.getByText('Élise Garnier')).toBeOnTheScreen();
+    expect(screen.queryByText('Ana Lima')).not.toBeOnTheScreen();
+    expect(memberRequests()).toEqual(['/api/v1/members', '/api/v1/members/1001']);
+  });
+});
