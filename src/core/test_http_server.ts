@@ -131,10 +131,11 @@ export function gzipped(
   };
 }
 
-/** Answers 200 and sends one byte every `everyMs` until the client goes away. */
+/** Answers 200 at once, then sends one byte every `everyMs` until the client goes away. */
 export function trickle(everyMs: number): TestHandler {
   return (_request, response) => {
     response.writeHead(200, { 'Content-Type': 'text/plain' });
+    response.flushHeaders();
     const timer = setInterval(() => response.write('a'), everyMs);
     response.on('close', () => clearInterval(timer));
   };
