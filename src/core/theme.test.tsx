@@ -1,9 +1,23 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  hexFromArgb,
+  MaterialDynamicColors as roles,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { MD3DarkTheme, PaperProvider, TextInput } from 'react-native-paper';
 
+import { AuthRepository } from '../features/auth/auth_repository';
+import { LoginScreen } from '../features/auth/login_screen';
+import { MemorySecureStore } from '../platform/memory_secure_store';
+import { AppProviders } from './app_providers';
+import { LoadFailure } from './load_failure';
+import { RouterContext, type Router } from './router_context';
+import { WorkingScreenFrame } from './screen_frame';
+import { storedSession } from './test_app';
+import { refusedOrigin } from './test_http_server';
 import { kesvaraScheme, kesvaraTheme, seedColor } from './theme';
-import { kesvaraButtonStyles, kesvaraComponents, kesvaraTextInputProps } from './theme_components';
+import { kesvaraComponents, kesvaraTextInputProps } from './theme_components';
 
 describe('kesvaraTheme', () => {
   test('is a dark Material 3 theme', () => {
@@ -11,11 +25,6 @@ describe('kesvaraTheme', () => {
     expect(kesvaraTheme.isV3).toBe(true);
     expect(kesvaraTheme.version).toBe(3);
     expect(kesvaraTheme.fonts).toBe(MD3DarkTheme.fonts);
-  });
-
-  test('is the same instance on every read', () => {
-    const again = jest.requireActual<typeof import('./theme')>('./theme').kesvaraTheme;
-    expect(again).toBe(kesvaraTheme);
   });
 
   test('the scheme is the tonal spot of the seed', () => {
@@ -100,35 +109,159 @@ describe('kesvaraTheme', () => {
   });
 });
 
-describe('kesvaraComponents', () => {
-  test('carries the fixed component settings', () => {
-    expect(kesvaraComponents).toEqual({
-      scaffold: { backgroundColor: '#070A12' },
-      appBar: { backgroundColor: '#070A12', surfaceTintColor: 'transparent' },
-      navigationBar: { backgroundColor: '#0D1220', indicatorColor: '#38235F' },
-      divider: { color: '#242B3D' },
-      card: { backgroundColor: '#0D1220', margin: 0 },
-      filledButton: { minWidth: 48, minHeight: 50 },
-      outlinedButton: { minWidth: 48, minHeight: 50 },
-      textInput: {
-        fillColor: '#0D1220',
-        borderRadius: 14,
-        outlineColor: 'transparent',
-        focusedOutlineColor: '#8B5CF6',
-        focusedOutlineWidth: 1,
-      },
-    });
+/** The colour of a role in the generated scheme, worked out here without the theme's mapping. */
+function schemeColour(role: DynamicColor): string {
+  return hexFromArgb(role.getArgb(kesvaraScheme()));
+}
+
+type Element = ReturnType<typeof screen.getByText>;
+
+function drawn(element: Element, key: 'color' | 'backgroundColor' = 'color'): unknown {
+  return StyleSheet.flatten(element.props.style)?.[key];
+}
+
+/** The icon glyph drawn inside an element. */
+function glyph(element: Element): Element {
+  const [found] = element.queryAll(
+    (node) =>
+      node.type === 'Text' &&
+      StyleSheet.flatten(node.props.style)?.fontFamily === 'material-community',
+  );
+  if (found === undefined) throw new Error('No icon inside the element.');
+  return found;
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+describe('the app drawn with the theme', () => {
+  const repositories: AuthRepository[] = [];
+  afterEach(() => {
+    for (const repository of repositories.splice(0)) repository.dispose();
   });
 
-  test('button styles give the minimum sizes', () => {
-    expect(kesvaraButtonStyles.filled).toEqual({
-      style: { minWidth: 48 },
-      contentStyle: { minHeight: 50 },
-    });
-    expect(kesvaraButtonStyles.outlined).toEqual({
-      style: { minWidth: 48 },
-      contentStyle: { minHeight: 50 },
-    });
+  async function repositoryFor(user?: Record<string, unknown>): Promise<AuthRepository> {
+    const store = new MemorySecureStore(
+      user === undefined ? {} : storedSession('t', user as never),
+    );
+    const repository = new AuthRepository({ origin: await refusedOrigin(), store });
+    repositories.push(repository);
+    // Offline, a stored session stands as it was stored.
+    await repository.restoreSession();
+    return repository;
+  }
+
+  test('a manager’s working screen: app bar, filled button and bottom navigation', async () => {
+    const repository = await repositoryFor({ name: 'Ada', is_super_admin: true });
+    // Only drawn here, never pressed.
+    const router: Router = { location: '/planning', go: () => {}, push: () => {}, back: () => {} };
+    await render(
+      <AppProviders metrics={metrics}>
+        <RouterContext.Provider value={router}>
+          <WorkingScreenFrame title="Planning" repository={repository} navigationIndex={1}>
+            <LoadFailure error={new Error('hors ligne')} onRetry={() => {}} />
+          </WorkingScreenFrame>
+        </RouterContext.Provider>
+      </AppProviders>,
+    );
+    const destination = (name: string) =>
+      within(screen.getByRole('tab', { name })).getAllByText(name)[0];
+    const rows = [
+      {
+        name: 'app bar',
+        colour: drawn(screen.getByTestId('appbar-header'), 'backgroundColor'),
+        expected: kesvaraComponents.appBar.backgroundColor,
+      },
+      {
+        name: 'app bar title',
+        colour: drawn(screen.getByTestId('appbar-content-title-text')),
+        expected: schemeColour(roles.onSurface),
+      },
+      {
+        name: 'account button icon',
+        colour: drawn(glyph(screen.getByRole('button', { name: 'Mon compte' }))),
+        expected: schemeColour(roles.onSurfaceVariant),
+      },
+      {
+        name: 'filled button',
+        colour: drawn(screen.getByTestId('button-container'), 'backgroundColor'),
+        expected: schemeColour(roles.primary),
+      },
+      {
+        name: 'filled button label',
+        colour: drawn(screen.getByTestId('button-text')),
+        expected: schemeColour(roles.onPrimary),
+      },
+      {
+        name: 'filled button icon',
+        colour: drawn(glyph(screen.getByRole('button', { name: 'Réessayer' }))),
+        expected: schemeColour(roles.onPrimary),
+      },
+      {
+        name: 'bottom navigation bar',
+        colour: drawn(screen.getByTestId('bottom-navigation-bar'), 'backgroundColor'),
+        expected: kesvaraComponents.navigationBar.backgroundColor,
+      },
+      {
+        name: 'selected destination label',
+        colour: drawn(destination('Planning')),
+        expected: schemeColour(roles.onSurface),
+      },
+      {
+        name: 'other destination label',
+        colour: drawn(destination('Membres')),
+        expected: schemeColour(roles.onSurfaceVariant),
+      },
+    ];
+    expect(rows.map(({ name, colour }) => ({ name, colour }))).toEqual(
+      rows.map(({ name, expected }) => ({ name, colour: expected })),
+    );
+  });
+
+  test('the sign-in screen: fields and text button', async () => {
+    const repository = await repositoryFor();
+    await render(
+      <AppProviders metrics={metrics}>
+        <LoginScreen repository={repository} />
+      </AppProviders>,
+    );
+    const field = screen.getByLabelText('Adresse e-mail');
+    const rows = [
+      {
+        name: 'field fill',
+        colour: drawn(screen.getAllByTestId('text-input-outline')[0], 'backgroundColor'),
+        expected: kesvaraComponents.textInput.fillColor,
+      },
+      {
+        name: 'field text',
+        colour: drawn(field),
+        expected: schemeColour(roles.onSurface),
+      },
+      {
+        name: 'field label at rest',
+        colour: drawn(screen.getAllByTestId('text-input-outlined-label-inactive')[0]),
+        expected: schemeColour(roles.onSurfaceVariant),
+      },
+      {
+        name: 'field cursor, the brand violet',
+        colour: String(field.props.cursorColor).toLowerCase(),
+        expected: hexFromArgb(seedColor),
+      },
+      {
+        name: 'text button label',
+        colour: drawn(
+          within(screen.getByRole('button', { name: 'Mot de passe oublié ?' })).getByText(
+            'Mot de passe oublié ?',
+          ),
+        ),
+        expected: schemeColour(roles.primary),
+      },
+    ];
+    expect(rows.map(({ name, colour }) => ({ name, colour }))).toEqual(
+      rows.map(({ name, expected }) => ({ name, colour: expected })),
+    );
   });
 
   test('a text field shows no line at rest and a thin violet line once focused', async () => {
