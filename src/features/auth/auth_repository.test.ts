@@ -1,5 +1,5 @@
 import { ApiFailure } from '../../core/api_failure';
-import { HttpFailure, type HttpTimeouts } from '../../core/http_client';
+import { defaultMaxBodyBytes, HttpFailure, type HttpTimeouts } from '../../core/http_client';
 import {
   cutMidBody,
   neverAnswer,
@@ -256,6 +256,46 @@ describe('failures', () => {
     ['sign-in refused port', 'login', 'refused', is(ApiFailure.offline), kept, {}],
     ['sign-in never answers', 'login', neverAnswer, is(ApiFailure.offline), kept, shortHeaders],
     ['sign-in cut mid-body', 'login', cutMidBody, is(ApiFailure.offline), kept, {}],
+    [
+      '200 JSON-typed white space',
+      '/v1/members',
+      reply(200, ' \r\n ', 'application/json'),
+      is(ApiFailure.actionFailed),
+      kept,
+      {},
+    ],
+    [
+      '401 JSON-typed white space carries no answer',
+      '/v1/members',
+      reply(401, '  ', 'application/json'),
+      is(ApiFailure.actionFailed),
+      kept,
+      {},
+    ],
+    [
+      'sign-in JSON-typed white space',
+      'login',
+      reply(200, '\n', 'application/json'),
+      is(ApiFailure.actionFailed),
+      kept,
+      {},
+    ],
+    [
+      'an answer past the size bound',
+      '/v1/members',
+      reply(200, `{"members":["${'a'.repeat(defaultMaxBodyBytes)}"]}`, 'application/json'),
+      is(ApiFailure.actionFailed),
+      kept,
+      {},
+    ],
+    [
+      'sign-in answer past the size bound',
+      'login',
+      reply(200, 'a'.repeat(defaultMaxBodyBytes + 1), 'text/plain'),
+      is(ApiFailure.actionFailed),
+      kept,
+      {},
+    ],
   ];
 
   test.each(rows)('%s', async (_name, op, handler, expected, session, timeouts) => {
@@ -317,6 +357,239 @@ describe('failures', () => {
   });
 });
 
+describe('redirects', () => {
+  let other: TestServer;
+
+  beforeEach(async () => {
+    other = await server(reply(200, { token: 'stolen', user: manager }));
+  });
+
+  const to =
+    (status: number, location: (origin: string) => string): TestHandler =>
+    (request, response) => {
+      const origin = `http://${request.headers.host ?? ''}`;
+      response.writeHead(status, { Location: location(origin) });
+      response.end();
+    };
+  const elsewhere = () => `${other.origin}/api/v1/login`;
+
+  const rows: {
+    name: string;
+    op: 'login' | '/v1/members';
+    handler: () => TestHandler;
+    expected: 'signed in' | { message: string };
+  }[] = [
+    ...[301, 302, 303, 307, 308].map((status) => ({
+      name: `sign-in answered ${status} to another origin`,
+      op: 'login' as const,
+      handler: () => to(status, elsewhere),
+      expected: { message: ApiFailure.actionFailed.message },
+    })),
+    {
+      name: 'sign-in answered 307 to the same origin over https',
+      op: 'login',
+      handler: () => to(307, (origin) => `${origin.replace('http:', 'https:')}/api/v2/login`),
+      expected: { message: ApiFailure.actionFailed.message },
+    },
+    {
+      name: 'a read answered 301 to another origin',
+      op: '/v1/members',
+      handler: () => to(301, () => `${other.origin}/api/v1/members`),
+      expected: { message: ApiFailure.actionFailed.message },
+    },
+    {
+      name: 'sign-in answered 308 to the same origin',
+      op: 'login',
+      handler: () =>
+        route({
+          '/api/v1/login': to(308, (origin) => `${origin}/api/v2/login`),
+          '/api/v2/login': reply(200, { token: 'moved', user: manager }),
+        }),
+      expected: 'signed in',
+    },
+  ];
+
+  test.each(rows)('$name', async ({ op, handler, expected }) => {
+    const { server: started, store, repository } = await signedIn();
+    started.handler = handler();
+    const run =
+      op === 'login' ? repository.login('claire@kesvara.test', 'secret') : repository._get(op);
+    if (expected === 'signed in') {
+      await run;
+      expect(store.entries.get(tokenKey)).toBe('moved');
+      // The password went, again, to the service's own origin only.
+      expect(started.requests.map((request) => [request.method, request.url])).toEqual([
+        ['POST', '/api/v1/login'],
+        ['POST', '/api/v2/login'],
+      ]);
+      expect(started.requests[1].body).toContain('"password":"secret"');
+    } else {
+      const error = await rejection(run);
+      expect(error).toBeInstanceOf(ApiFailure);
+      expect(error).toMatchObject(expected);
+      expect(store.keysOf('write')).toEqual([]);
+      expect(store.entries.get(tokenKey)).toBe('tok');
+      expect(repository.isAuthenticated).toBe(true);
+    }
+    expect(other.requests).toEqual([]);
+  });
+});
+
+describe('sign-in answers that cannot make a session', () => {
+  /** `{"a":{"a":…{}…}}`: the user record with `depth` levels of objects, itself included. */
+  const userOfDepth = (depth: number): JsonRecord => {
+    let user: JsonRecord = {};
+    for (let level = 1; level < depth; level += 1) {
+      user = { a: user };
+    }
+    return user;
+  };
+  // Written as text: JSON.stringify itself cannot write 100,000 levels.
+  const deepUser = `{"token":"t2","user":${'{"a":'.repeat(99_999)}{}${'}'.repeat(99_999)}}`;
+
+  const rows: { name: string; body: string; expected: 'signed in' | 'refused' }[] = [
+    {
+      name: 'a token of visible ASCII',
+      body: JSON.stringify({ token: '1|aZ~-._+/=!', user: manager }),
+      expected: 'signed in',
+    },
+    {
+      name: 'a token with CR LF',
+      body: JSON.stringify({ token: 'abc\r\nX-Evil: 1', user: manager }),
+      expected: 'refused',
+    },
+    {
+      name: 'a token ending in LF',
+      body: JSON.stringify({ token: 'abc\n', user: manager }),
+      expected: 'refused',
+    },
+    {
+      name: 'a token with NUL',
+      body: JSON.stringify({ token: 'abc\0', user: manager }),
+      expected: 'refused',
+    },
+    {
+      name: 'a token with a tab',
+      body: JSON.stringify({ token: 'abc\tdef', user: manager }),
+      expected: 'refused',
+    },
+    {
+      name: 'a token with a space inside',
+      body: JSON.stringify({ token: 'abc def', user: manager }),
+      expected: 'refused',
+    },
+    {
+      name: 'a token with a leading space',
+      body: JSON.stringify({ token: ' abc', user: manager }),
+      expected: 'refused',
+    },
+    {
+      name: 'a token with DEL',
+      body: JSON.stringify({ token: 'abc\x7f', user: manager }),
+      expected: 'refused',
+    },
+    {
+      name: 'a token with an accented letter',
+      body: JSON.stringify({ token: 'abcé', user: manager }),
+      expected: 'refused',
+    },
+    {
+      name: 'a token with a typographic apostrophe',
+      body: JSON.stringify({ token: 'abc’', user: manager }),
+      expected: 'refused',
+    },
+    {
+      name: 'a user 64 levels deep',
+      body: JSON.stringify({ token: 't2', user: userOfDepth(64) }),
+      expected: 'signed in',
+    },
+    {
+      name: 'a user 65 levels deep',
+      body: JSON.stringify({ token: 't2', user: userOfDepth(65) }),
+      expected: 'refused',
+    },
+    { name: 'a user 100,000 levels deep', body: deepUser, expected: 'refused' },
+  ];
+
+  test.each(rows)('$name', async ({ body, expected }) => {
+    const { server: started, store, repository, notified } = await signedIn();
+    started.handler = reply(200, body, 'application/json');
+    const run = repository.login('claire@kesvara.test', 'secret');
+    if (expected === 'signed in') {
+      await run;
+      expect(store.keysOf('write')).toEqual([userKey, tokenKey]);
+      expect(notified).toEqual([true]);
+      return;
+    }
+    const error = await rejection(run);
+    expect(error).toBe(ApiFailure.invalidResponse);
+    expect(store.keysOf('write')).toEqual([]);
+    expect(store.entries.get(tokenKey)).toBe('tok');
+    expect(repository.user).toEqual(manager);
+    expect(notified).toEqual([]);
+  });
+
+  test('a /v1/me user 100,000 levels deep ends the start signed out in memory, entries kept', async () => {
+    const entries = { [tokenKey]: 'tok', [userKey]: JSON.stringify(manager) };
+    const { store, repository } = await fixture({
+      handler: reply(
+        200,
+        `{"user":${'{"a":'.repeat(99_999)}{}${'}'.repeat(99_999)}}`,
+        'application/json',
+      ),
+      entries,
+    });
+    await repository.restoreSession();
+    expect(repository.isReady).toBe(true);
+    expect(repository.isAuthenticated).toBe(false);
+    expect(Object.fromEntries(store.entries)).toEqual(entries);
+  });
+});
+
+describe('a stored token that cannot be sent', () => {
+  const badToken = 'tok-7c1e\n';
+  const entries = { [tokenKey]: badToken, [userKey]: JSON.stringify(manager) };
+
+  test('sends nothing, keeps the session and fails as an action, never as being offline', async () => {
+    const { server: started, repository } = await fixture({ handler: reply(200, {}), entries });
+    await repository.restoreSession();
+    // The refresh failed with failure 8, which keeps the stored session.
+    expect(repository.isAuthenticated).toBe(true);
+    expect(repository.user).toEqual(manager);
+    const error = await rejection(repository._get('/v1/members'));
+    expect(error).toBe(ApiFailure.actionFailed);
+    expect(started.requests).toEqual([]);
+  });
+});
+
+describe('the default time-outs', () => {
+  test('a sign-in to a silent service fails 15 s after it starts, and not before', async () => {
+    const { server: started, repository } = await fixture({ handler: neverAnswer });
+    // Only our own timers are faked: the sockets and their callbacks stay real.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let settled = false;
+      const run = repository.login('claire@kesvara.test', 'secret');
+      run.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      while (started.requests.length === 0) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      jest.advanceTimersByTime(14_999);
+      for (let turn = 0; turn < 20; turn += 1) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(run).rejects.toBe(ApiFailure.offline);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('login', () => {
   test('trims the e-mail, keeps the password, writes the user then the token, then notifies', async () => {
     const user = { ...manager, extra: { kept: [1, null] } };
@@ -355,6 +628,17 @@ describe('login', () => {
     expect(notified).toHaveLength(1);
     // Memory changes only once both entries are written.
     expect(seen).toEqual([[true, 'jeton|123']]);
+  });
+
+  test('a content type sent twice still reads as JSON', async () => {
+    const { repository } = await fixture({
+      handler: (_request, response) => {
+        response.writeHead(200, { 'Content-Type': ['application/json', 'application/json'] });
+        response.end(JSON.stringify({ token: 't2', user: manager }));
+      },
+    });
+    await repository.login('claire@kesvara.test', 'secret');
+    expect(repository.isAuthenticated).toBe(true);
   });
 
   test.each([
