@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startDemoService, type DemoService } from '../../../demo-service/server';
-import { buildDemoData } from '../../../demo-service/demo_data';
+import { buildDemoData, upcomingReservations } from '../../../demo-service/demo_data';
 import {
   refusedOrigin,
   reply,
@@ -148,7 +148,7 @@ test('the demo organisation’s figures, read by a signed-in manager', async () 
   expect(await screen.findByText(data.tenant.name)).toBeOnTheScreen();
   expect(tileTexts()).toEqual([
     `${data.members.length}, Membres`,
-    `${data.reservations.length}, Réservations`,
+    `${upcomingReservations(data.reservations, new Date()).length}, Réservations`,
     `${data.courses.length}, Cours`,
     `${Math.floor(cents / 100)},${String(cents % 100).padStart(2, '0')} €, Encaissements`,
   ]);
