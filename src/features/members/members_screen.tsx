@@ -173,7 +173,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   // The content fills the list even when short, so that a pull reaches the refresh control.
   listContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
-  card: { backgroundColor: kesvaraComponents.card.backgroundColor },
+  // The row's press highlight follows the card's rounded corners.
+  card: { backgroundColor: kesvaraComponents.card.backgroundColor, overflow: 'hidden' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   emptyText: { textAlign: 'center' },
 });
