@@ -1,5 +1,6 @@
 // The device services the app needs, behind interfaces of our own. The entry point registers
 // the device's implementations; tests register the in-memory ones from test_services.ts.
+import type { UpdateDeviceServices } from './update_device';
 
 /** The device's encrypted key-value store. Every operation may reject with the platform's error. */
 export interface SecureStore {
@@ -30,4 +31,18 @@ export function platformServices(): PlatformServices {
     throw new Error('Platform services used before registration.');
   }
   return registered;
+}
+
+let registeredUpdate: UpdateDeviceServices | undefined;
+
+/** The self-update's own device services, registered apart so that the others need not name them. */
+export function registerUpdateDeviceServices(services: UpdateDeviceServices): void {
+  registeredUpdate = services;
+}
+
+export function updateDeviceServices(): UpdateDeviceServices {
+  if (registeredUpdate === undefined) {
+    throw new Error('Update device services used before registration.');
+  }
+  return registeredUpdate;
 }
