@@ -10,9 +10,14 @@ import type { Flow, FlowContext } from '../harness';
 
 const hint = 'Nom, e-mail ou téléphone';
 
+const demoMembers = buildDemoData().members;
+
+/** The first row's title: drawn from the demo data's generator, so read from it. */
+const firstMemberName = demoMembers[0]!.name.trim();
+
 /** The demo service's own record of a member, for the texts its details page shows. */
 function demoMember(name: string): Member {
-  const member = buildDemoData().members.find((candidate) => candidate.name === name);
+  const member = demoMembers.find((candidate) => candidate.name === name);
   if (member === undefined) throw new Error(`The demo data has no member named ${name}.`);
   return member;
 }
@@ -69,7 +74,7 @@ async function openMembers(t: FlowContext) {
     t.page.getByRole('button', { name: 'Ouvrir l’annuaire complet sur le web', exact: true }),
     'the button "Ouvrir l’annuaire complet sur le web"',
   );
-  await expectVisible(text(t.page, 'Noël Françon'), 'the first member');
+  await expectVisible(text(t.page, firstMemberName), 'the first member');
   await t.shot('members list');
 }
 
@@ -82,7 +87,7 @@ export const flows: Flow[] = [
 
       await search.fill('ÉLÉONORE');
       await expectVisible(text(t.page, 'éléonore vasseur'), 'the member "éléonore vasseur"');
-      await expectNotShown(text(t.page, 'Noël Françon'), 'a member who does not match');
+      await expectNotShown(text(t.page, firstMemberName), 'a member who does not match');
       await expectVisible(
         t.page.getByRole('button', { name: 'Effacer la recherche', exact: true }),
         'the clear button',
@@ -102,7 +107,7 @@ export const flows: Flow[] = [
       await t.shot('query without the accent');
 
       await t.page.getByRole('button', { name: 'Effacer la recherche', exact: true }).click();
-      await expectVisible(text(t.page, 'Noël Françon'), 'the whole list again');
+      await expectVisible(text(t.page, firstMemberName), 'the whole list again');
       check((await search.inputValue()) === '', 'the clear button empties the search box');
     },
   },
