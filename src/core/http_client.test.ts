@@ -551,6 +551,18 @@ describe('redirects', () => {
       expected: 'refused',
     },
     {
+      // OkHttp writes the address back with escapes of its own choosing.
+      name: 'answers whose addresses differ from ours only in their escapes',
+      fetch: (real) => async (input, init) => {
+        const response = await real(input, init);
+        return altered(response, {
+          url: response.url.replace('thing', 'th%69ng').replace('elsewhere', 'elsewh%65re'),
+        });
+      },
+      location: sameOrigin,
+      expected: 'landed',
+    },
+    {
       name: 'a browser’s opaque redirect',
       fetch: (real) => async (input, init) => {
         const response = await real(input, init);

@@ -299,13 +299,31 @@ function followedElsewhere(response: Response, url: string): boolean {
   if (response.redirected && !isRedirect) {
     return true;
   }
-  if (!response.url) {
+  return response.url !== '' && !sameAddress(response.url, url);
+}
+
+/**
+ * Whether two addresses name the same resource. Escapes are compared decoded: OkHttp writes an
+ * address back with its own choice of escapes (it escapes `|` and `^` in a path, URL does not).
+ */
+function sameAddress(answered: string, requested: string): boolean {
+  let a: URL;
+  try {
+    a = new URL(answered);
+  } catch {
     return false;
   }
+  const b = new URL(requested);
+  return (
+    a.origin === b.origin && unescaped(a.pathname + a.search) === unescaped(b.pathname + b.search)
+  );
+}
+
+function unescaped(text: string): string {
   try {
-    return new URL(response.url).href !== url;
+    return decodeURIComponent(text);
   } catch {
-    return true;
+    return text;
   }
 }
 
