@@ -1,4 +1,11 @@
-import { buildDemoData, demoSeed, upcomingReservations } from './demo_data';
+import { buildDemoData, demoSeed, upcomingReservations, writtenStart } from './demo_data';
+
+/** The instant of a start as the demo writes it; one without a zone is in the studio's time. */
+function instantOf(startsAt: string): number {
+  const offset = demoSeed.reservations.studio_offset_minutes;
+  const zoned = /(Z|[+-]\d\d:\d\d)$/.test(startsAt);
+  return zoned ? Date.parse(startsAt) : Date.parse(`${startsAt}Z`) - offset * 60_000;
+}
 
 describe('demo data', () => {
   test('is the same at every build and never draws from Math.random', () => {
@@ -43,11 +50,13 @@ describe('demo data', () => {
     const now = new Date(at);
     const reservations = upcomingReservations(buildDemoData().reservations, now);
     const nextDay = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1);
-    const times = reservations.map((entry) => Date.parse(entry.starts_at));
+    const times = reservations.map((entry) => instantOf(entry.starts_at));
 
     expect(reservations).toHaveLength(demoSeed.reservations.count);
     expect(
-      reservations.every((entry) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:00Z$/.test(entry.starts_at)),
+      reservations.every((entry) =>
+        /^\d{4}-\d\d-\d\dT\d\d:\d\d:00(Z|\+01:00)?$/.test(entry.starts_at),
+      ),
     ).toBe(true);
     expect(Math.min(...times)).toBeGreaterThanOrEqual(nextDay);
     expect([...times].sort((a, b) => a - b)).toEqual(times);
@@ -57,8 +66,63 @@ describe('demo data', () => {
     const templates = buildDemoData().reservations;
     const monday = upcomingReservations(templates, new Date('2026-12-21T10:00:00Z'));
     const tuesday = upcomingReservations(templates, new Date('2026-12-22T10:00:00Z'));
-    expect(tuesday.map((entry) => Date.parse(entry.starts_at) - 86_400_000)).toEqual(
-      monday.map((entry) => Date.parse(entry.starts_at)),
+    expect(tuesday.map((entry) => instantOf(entry.starts_at) - 86_400_000)).toEqual(
+      monday.map((entry) => instantOf(entry.starts_at)),
     );
+  });
+
+  test('reservations come with and without a zone, the forms in turn', () => {
+    const reservations = upcomingReservations(
+      buildDemoData().reservations,
+      new Date('2026-12-21T10:00:00Z'),
+    );
+    const form = (startsAt: string) =>
+      startsAt.endsWith('Z') ? 'utc' : startsAt.endsWith('+01:00') ? 'offset' : 'none';
+    expect(reservations.slice(0, 4).map((entry) => form(entry.starts_at))).toEqual([
+      'utc',
+      'offset',
+      'utc',
+      'none',
+    ]);
+  });
+
+  test.each([
+    {
+      name: 'UTC',
+      form: 'utc',
+      offset: 60,
+      at: '2026-12-22T08:30:00Z',
+      expected: '2026-12-22T08:30:00Z',
+    },
+    {
+      name: 'the studio’s offset',
+      form: 'studio_offset',
+      offset: 60,
+      at: '2026-12-22T08:30:00Z',
+      expected: '2026-12-22T09:30:00+01:00',
+    },
+    {
+      name: 'the studio’s time without a zone',
+      form: 'studio_local',
+      offset: 60,
+      at: '2026-12-22T08:30:00Z',
+      expected: '2026-12-22T09:30:00',
+    },
+    {
+      name: 'a negative offset',
+      form: 'studio_offset',
+      offset: -210,
+      at: '2026-12-22T08:30:00Z',
+      expected: '2026-12-22T05:00:00-03:30',
+    },
+    {
+      name: 'the next day in the studio',
+      form: 'studio_offset',
+      offset: 60,
+      at: '2026-12-22T23:30:00Z',
+      expected: '2026-12-23T00:30:00+01:00',
+    },
+  ] as const)('a start written in $name', ({ form, offset, at, expected }) => {
+    expect(writtenStart(Date.parse(at), form, offset)).toBe(expected);
   });
 });

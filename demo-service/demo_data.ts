@@ -54,6 +54,10 @@ export interface DemoSeed {
     readonly horizon_days: number;
     readonly confirmed_rate: number;
     readonly slots_utc: readonly string[];
+    /** How each reservation writes its start, in turn: see `StartsAtForm`. */
+    readonly starts_at_forms: readonly StartsAtForm[];
+    /** The studio's offset from UTC, for the forms written in its time. */
+    readonly studio_offset_minutes: number;
     readonly kinds: readonly string[];
   };
   readonly website: Readonly<
@@ -65,6 +69,12 @@ export interface DemoSeed {
     readonly notes: string;
   };
 }
+
+/**
+ * How a start time is written: in UTC with `Z`, in the studio's time with its offset, or in the
+ * studio's time without a zone (as a service that stores local times would send it).
+ */
+export type StartsAtForm = 'utc' | 'studio_offset' | 'studio_local';
 
 export type WebsitePage = 'forgot_password' | 'dashboard' | 'admin_users';
 
@@ -114,6 +124,7 @@ export interface ReservationTemplate {
   readonly dayOffset: number;
   readonly minuteOfDay: number;
   readonly status: 'confirmed' | 'pending';
+  readonly form: StartsAtForm;
 }
 
 export interface Reservation {
@@ -290,7 +301,12 @@ function buildReservations(
     status: random() < settings.confirmed_rate ? ('confirmed' as const) : ('pending' as const),
   }));
   drafts.sort((a, b) => a.dayOffset - b.dayOffset || a.minuteOfDay - b.minuteOfDay);
-  return drafts.map((draft, index) => ({ id: settings.first_id + index, ...draft }));
+  const forms = settings.starts_at_forms;
+  return drafts.map((draft, index) => ({
+    id: settings.first_id + index,
+    ...draft,
+    form: forms[index % forms.length],
+  }));
 }
 
 export function buildDemoData(seed: DemoSeed = demoSeed): DemoData {
@@ -314,11 +330,12 @@ export function buildDemoData(seed: DemoSeed = demoSeed): DemoData {
 /**
  * Dates the reservations from the start of `now`'s UTC day (every one is at least a day ahead,
  * so they stay upcoming however long the service runs) and keeps those still to come, soonest
- * first.
+ * first. Each start is written in its template's form, the studio's at `studioOffsetMinutes`.
  */
 export function upcomingReservations(
   templates: readonly ReservationTemplate[],
   now: Date,
+  studioOffsetMinutes: number = demoSeed.reservations.studio_offset_minutes,
 ): Reservation[] {
   const dayStart = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
   return templates
@@ -331,7 +348,18 @@ export function upcomingReservations(
     .map(({ template, at }) => ({
       id: template.id,
       name: template.name,
-      starts_at: new Date(at).toISOString().replace(/\.\d{3}Z$/, 'Z'),
+      starts_at: writtenStart(at, template.form, studioOffsetMinutes),
       status: template.status,
     }));
+}
+
+/** `2026-12-22T08:30:00Z`, `2026-12-22T09:30:00+01:00` or `2026-12-22T09:30:00`. */
+export function writtenStart(at: number, form: StartsAtForm, studioOffsetMinutes: number): string {
+  if (form === 'utc') return new Date(at).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  const studioTime = new Date(at + studioOffsetMinutes * 60_000).toISOString().slice(0, 19);
+  if (form === 'studio_local') return studioTime;
+  const sign = studioOffsetMinutes < 0 ? '-' : '+';
+  const magnitude = Math.abs(studioOffsetMinutes);
+  const hours = String(Math.floor(magnitude / 60)).padStart(2, '0');
+  return `${studioTime}${sign}${hours}:${String(magnitude % 60).padStart(2, '0')}`;
 }

@@ -456,7 +456,7 @@ describe('data for a manager', () => {
     },
   );
 
-  test('planning: 50 courses of the week and the next 50 reservations, dated in UTC', async () => {
+  test('planning: 50 courses of the week and the next 50 reservations, with and without a zone', async () => {
     const before = Date.now();
     const answer = await call(service, '/api/v1/planning', { token });
     const courses = answer.json.courses as Json[];
@@ -482,10 +482,12 @@ describe('data for a manager', () => {
       expect(entry).toEqual({
         id: expect.any(Number),
         name: expect.any(String),
-        starts_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00Z$/),
+        starts_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00(Z|\+01:00)?$/),
         status: expect.stringMatching(/^(confirmed|pending)$/),
       });
-      return Date.parse(entry.starts_at as string);
+      // Without a zone, a start is in the studio's time, an hour ahead of UTC.
+      const startsAt = entry.starts_at as string;
+      return /(Z|\+01:00)$/.test(startsAt) ? Date.parse(startsAt) : Date.parse(`${startsAt}+01:00`);
     });
     expect(times.every((time) => time > before)).toBe(true);
     expect([...times].sort((a, b) => a - b)).toEqual(times);
