@@ -1,21 +1,33 @@
-// npm run demo-service [-- --port N] [--host 127.0.0.1]
+// npm run demo-service [-- --port N] [--host 127.0.0.1] [--offer-update[=MODE]]
 // Starts the demo service in the foreground and prints the demo sign-ins.
 
 import { demoSeed } from './demo_data';
 import { isLoopbackHost, startDemoService } from './server';
+import { offeredVersion, updateOfferModes, type UpdateOfferMode } from './update_offer';
 
 const usage =
-  'Usage : npm run demo-service -- [--port N] [--host 127.0.0.1|localhost|::1]\n' +
-  'Le port vient aussi de DEMO_SERVICE_PORT (par défaut 8787).';
+  'Usage : npm run demo-service -- [--port N] [--host 127.0.0.1|localhost|::1] ' +
+  `[--offer-update[=${updateOfferModes.join('|')}]]\n` +
+  'Le port vient aussi de DEMO_SERVICE_PORT (par défaut 8787).\n' +
+  '--offer-update publie une version plus récente que celle de l’app ; le mode choisit comment ' +
+  'le paquet est servi (entier par défaut, sans longueur, compressé, coupé, bloqué à mi-chemin ' +
+  'ou avec une empreinte fausse).';
 
 function fail(message: string): never {
   console.error(message);
   process.exit(2);
 }
 
-function parseArguments(args: readonly string[]): { port: number; host: string } {
+interface Arguments {
+  readonly port: number;
+  readonly host: string;
+  readonly offerUpdate: UpdateOfferMode | undefined;
+}
+
+function parseArguments(args: readonly string[]): Arguments {
   let port = process.env.DEMO_SERVICE_PORT ?? '8787';
   let host = '127.0.0.1';
+  let offerUpdate: UpdateOfferMode | undefined;
   for (let i = 0; i < args.length; i += 1) {
     const [flag, inline] = args[i].split(/=(.*)/s, 2);
     const value = (): string => {
@@ -26,7 +38,13 @@ function parseArguments(args: readonly string[]): { port: number; host: string }
     };
     if (flag === '--port') port = value();
     else if (flag === '--host') host = value();
-    else if (flag === '--help' || flag === '-h') {
+    else if (flag === '--offer-update') {
+      const mode = inline ?? 'newer';
+      if (!(updateOfferModes as readonly string[]).includes(mode)) {
+        fail(`Mode de mise à jour inconnu : « ${mode} ».\n${usage}`);
+      }
+      offerUpdate = mode as UpdateOfferMode;
+    } else if (flag === '--help' || flag === '-h') {
       console.log(usage);
       process.exit(0);
     } else fail(`Option inconnue : ${args[i]}\n${usage}`);
@@ -40,14 +58,14 @@ function parseArguments(args: readonly string[]): { port: number; host: string }
         '(127.0.0.1, localhost ou ::1).',
     );
   }
-  return { port: Number(port), host };
+  return { port: Number(port), host, offerUpdate };
 }
 
 async function main(): Promise<void> {
-  const { port, host } = parseArguments(process.argv.slice(2));
+  const { port, host, offerUpdate } = parseArguments(process.argv.slice(2));
   let service;
   try {
-    service = await startDemoService({ port, host });
+    service = await startDemoService({ port, host, offerUpdate });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     console.error(
@@ -73,6 +91,9 @@ async function main(): Promise<void> {
       `    mot de passe : ${staff.password}`,
       '',
       `Pour y brancher l’app : KESVARA_SERVICE_HOST=${service.origin}`,
+      ...(offerUpdate === undefined
+        ? []
+        : [`Mise à jour proposée : ${offeredVersion} (paquet servi en mode ${offerUpdate}).`]),
       'Ctrl+C pour arrêter.',
     ].join('\n'),
   );

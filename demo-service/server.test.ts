@@ -503,7 +503,7 @@ describe('update manifest', () => {
     expect(manifest.json).toEqual({
       version: '1.0.0',
       build_number: 1,
-      apk_url: `${service.origin}/downloads/kesvara-1.0.0.apk`,
+      apk_url: `${service.origin}/downloads/kesvara.apk`,
       sha256: expect.stringMatching(/^[a-f0-9]{64}$/),
       notes: expect.any(String),
     });

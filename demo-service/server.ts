@@ -2,7 +2,7 @@
 // demo organisation's data, publishes an update manifest and stands in for the website pages
 // that the app opens in a browser. It listens on loopback only and logs nothing per request.
 
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -15,6 +15,7 @@ import {
   type UserRecord,
   type WebsitePage,
 } from './demo_data';
+import { UpdateOffer, updatePackagePath, type UpdateOfferMode } from './update_offer';
 
 export interface DemoAccount {
   readonly email: string;
@@ -60,6 +61,8 @@ export interface DemoServiceOptions {
   readonly timeouts?: Partial<DemoServiceTimeouts>;
   /** The clock of the failed-sign-in window, in ms (Date.now unless a test moves time). */
   readonly clock?: () => number;
+  /** Publishes a version newer than the app's, delivered as the mode says; none by default. */
+  readonly offerUpdate?: UpdateOfferMode;
 }
 
 // Node's own defaults (60 s for the headers, 5 min for a request) let silent connections pile
@@ -110,7 +113,11 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       `Le service de démonstration n’écoute que sur la boucle locale, pas sur ${host}.`,
     );
   }
-  const handler = new _DemoHandler(buildDemoData(), options.clock ?? Date.now);
+  const handler = new _DemoHandler(
+    buildDemoData(),
+    options.clock ?? Date.now,
+    new UpdateOffer(options.offerUpdate),
+  );
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const server = createServer(
     {
@@ -177,25 +184,13 @@ class _DemoHandler {
   private readonly tokens = new Map<string, AccountKey>();
   /** Failure times by e-mail, in the order of each e-mail's latest failure (oldest first). */
   private readonly loginFailures = new Map<string, number[]>();
-  private readonly stubPackage: Buffer;
-  private readonly stubPackageDigest: string;
-  private readonly stubPackagePath: string;
   private origin = '';
 
   constructor(
     private readonly data: DemoData,
     private readonly clock: () => number,
-  ) {
-    const { version } = demoSeed.update;
-    this.stubPackagePath = `/downloads/kesvara-${version}.apk`;
-    this.stubPackage = Buffer.from(
-      `Ce fichier n’est pas un paquet Android.\n` +
-        `C’est le fichier factice du service de démonstration Kesvara (version ${version}) : ` +
-        `il ne s’installe pas et ne sert qu’à essayer le téléchargement et le contrôle SHA-256.\n`,
-      'utf8',
-    );
-    this.stubPackageDigest = createHash('sha256').update(this.stubPackage).digest('hex');
-  }
+    private readonly offer: UpdateOffer,
+  ) {}
 
   setOrigin(origin: string): void {
     this.origin = origin;
@@ -311,10 +306,7 @@ class _DemoHandler {
       },
     ],
     ['/mobile/update.json', { methods: ['GET'], run: (req, res) => this.manifest(req, res) }],
-    [
-      `/downloads/kesvara-${demoSeed.update.version}.apk`,
-      { methods: ['GET'], run: (req, res) => this.stub(req, res) },
-    ],
+    [updatePackagePath, { methods: ['GET'], run: (req, res) => this.stub(req, res) }],
     [
       '/forgot-password',
       { methods: ['GET'], run: (req, res) => this.page(req, res, 'forgot_password') },
@@ -443,25 +435,12 @@ class _DemoHandler {
 
   private manifest(req: IncomingMessage, res: ServerResponse): void {
     req.resume();
-    const { version, build_number, notes } = demoSeed.update;
-    sendJson(res, 200, {
-      version,
-      build_number,
-      apk_url: `${this.origin}${this.stubPackagePath}`,
-      sha256: this.stubPackageDigest,
-      notes,
-    });
+    sendJson(res, 200, this.offer.manifest(this.origin));
   }
 
   private stub(req: IncomingMessage, res: ServerResponse): void {
     req.resume();
-    res.writeHead(200, {
-      'Content-Type': 'application/octet-stream',
-      'Content-Length': String(this.stubPackage.length),
-      'Content-Disposition': `attachment; filename="kesvara-${demoSeed.update.version}.apk"`,
-      'Cache-Control': 'no-store',
-    });
-    res.end(this.stubPackage);
+    this.offer.sendPackage(res);
   }
 
   private page(req: IncomingMessage, res: ServerResponse, page: WebsitePage): void {
