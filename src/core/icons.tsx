@@ -20,6 +20,7 @@ export const icons = {
   logout: 'logout',
   euro_outlined: 'currency-eur',
   event_available_outlined: 'calendar-check',
+  event_available: 'calendar-check',
   person_search: 'account-search',
   chevron_right: 'chevron-right',
   search: 'magnify',

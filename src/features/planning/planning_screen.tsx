@@ -1,29 +1,103 @@
-// PLACEHOLDER until the planning screen lands: its app bar, its bottom navigation and its name.
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+// Everybody's planning: the organisation's active courses and its next reservations, as the
+// service lists them. Read-only; pull-to-refresh and the failure panel's retry load it again.
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, List, Text } from 'react-native-paper';
 
-import { AccountButton } from '../../core/account_button';
-import { AppNavigation } from '../../core/app_navigation';
+import { CentredSpinner } from '../../core/centred_spinner';
+import { icons, type IconGlyph } from '../../core/icons';
+import { LoadFailure } from '../../core/load_failure';
+import { useScreenContext } from '../../core/screen_context';
+import { WorkingScreenFrame } from '../../core/screen_frame';
+import { kesvaraTheme } from '../../core/theme';
 import { kesvaraComponents } from '../../core/theme_components';
+import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
+import { useLoad } from '../../core/use_load';
 import type { AuthRepository } from '../auth/auth_repository';
+import { planningContent, type PlanningContent, type PlanningSection } from './planning_rules';
+
+/** The list's inset on every side. */
+const listInset = 18;
 
 export function PlanningScreen({ repository }: { repository: AuthRepository }) {
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Content title="Planning" />
-        <AccountButton repository={repository} />
-      </Appbar.Header>
-      <View style={styles.body}>
-        <Text>Planning</Text>
-      </View>
-      <AppNavigation currentIndex={1} repository={repository} />
-    </View>
+    <WorkingScreenFrame title="Planning" repository={repository} navigationIndex={1}>
+      <PlanningBody repository={repository} />
+    </WorkingScreenFrame>
+  );
+}
+
+/** The planning query; an answer whose lists are not arrays fails it like any other. */
+function _load(repository: AuthRepository): Promise<PlanningContent> {
+  return repository.planning().then(planningContent);
+}
+
+function PlanningBody({ repository }: { repository: AuthRepository }) {
+  const context = useScreenContext();
+  useUpdateCheckAfterFirstFrame(context);
+  const { state, refresh } = useLoad(() => _load(repository));
+  const [refreshing, setRefreshing] = useState(false);
+
+  if (state.status === 'pending') return <CentredSpinner />;
+  if (state.status === 'failed') {
+    return <LoadFailure error={state.error} onRetry={() => void refresh()} />;
+  }
+  const pullToRefresh = () => {
+    setRefreshing(true);
+    void refresh().finally(() => setRefreshing(false));
+  };
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      // Pull-to-refresh works on a list shorter than the screen too.
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} />}
+      testID="planning-list"
+    >
+      <Section section={state.value.courses} icon={icons.calendar_month} />
+      <View style={styles.sectionGap} />
+      <Section section={state.value.appointments} icon={icons.event_available} />
+    </ScrollView>
+  );
+}
+
+function Section({ section, icon }: { section: PlanningSection; icon: IconGlyph }) {
+  return (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        {section.heading}
+      </Text>
+      {section.note !== undefined ? (
+        <Text variant="bodyMedium" style={[styles.remark, styles.secondary]}>
+          {section.note}
+        </Text>
+      ) : null}
+      {section.emptyText !== undefined ? (
+        <Text variant="bodyMedium" style={[styles.remark, styles.dimmer]}>
+          {section.emptyText}
+        </Text>
+      ) : null}
+      {section.tiles.map((tile, index) => (
+        // The service's order is the only identity a tile has here.
+        <Card key={index} mode="contained" style={styles.card}>
+          <List.Item
+            title={tile.title}
+            description={tile.subtitle}
+            left={(side) => <List.Icon color={side.color} style={side.style} icon={icon} />}
+          />
+        </Card>
+      ))}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kesvaraComponents.scaffold.backgroundColor },
-  appBar: { backgroundColor: kesvaraComponents.appBar.backgroundColor },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Grows to the screen's height so that a short list still takes the pull.
+  list: { flexGrow: 1, padding: listInset },
+  heading: { fontSize: 21, fontWeight: '800', lineHeight: 28, marginBottom: 10 },
+  remark: { marginBottom: 10 },
+  secondary: { color: kesvaraTheme.colors.onSurfaceVariant },
+  dimmer: { color: kesvaraTheme.colors.outline },
+  card: { backgroundColor: kesvaraComponents.card.backgroundColor, marginBottom: 8 },
+  sectionGap: { height: 20 },
 });

@@ -1,0 +1,280 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startDemoService, type DemoService } from '../../../demo-service/server';
+import { buildDemoData } from '../../../demo-service/demo_data';
+import {
+  reply,
+  route,
+  startTestServer,
+  type TestHandler,
+  type TestServer,
+} from '../../core/test_http_server';
+import { renderApp, signInOverHttp, storedSession, type TestApp } from '../../core/test_app';
+import type { JsonRecord, JsonValue } from '../auth/auth_repository';
+import { MemorySecureStore } from '../../platform/memory_secure_store';
+
+// No native module measures the screen here: the library's own Jest stand-in gives fixed
+// insets (jest.mock is hoisted above the imports).
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const manager: JsonRecord = { name: 'Ada Lovelace', roles: ['admin'] };
+
+// Start times without a zone, so that the texts do not depend on the machine's time zone.
+const planning: JsonRecord = {
+  courses: [
+    { title: 'Salsa cubaine — Débutants', day: 'Lundi', time: '18:30', teacher: 'Agathe Mérel' },
+    { title: 'Pilates — Tous niveaux', day: 'Mardi', time: '09:30', teacher: null },
+  ],
+  appointments: [
+    { name: 'Cours d’essai — Zoé Ménard', starts_at: '2026-12-22T09:05:00', status: 'confirmed' },
+    { name: 'Location de studio — Salle 2', starts_at: '2026-12-24', status: 'Confirmed' },
+    { name: 'Stage du week-end — Gala' },
+  ],
+};
+
+let demo: DemoService;
+const servers: TestServer[] = [];
+let app: TestApp | undefined;
+
+beforeAll(async () => {
+  demo = await startDemoService();
+});
+
+afterEach(async () => {
+  await app?.unmount();
+  app = undefined;
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+afterAll(async () => {
+  await demo.close();
+});
+
+/** A service that knows `manager` and answers /v1/planning with `planning`, replaceable. */
+async function serviceFor(answer: TestHandler): Promise<TestServer & { planning: TestHandler }> {
+  const server = Object.assign(await startTestServer(), { planning: answer });
+  server.handler = route({
+    '/api/v1/me': reply(200, { user: manager }),
+    '/api/v1/dashboard': reply(200, { metrics: {} }),
+    '/api/v1/planning': (request, response) => server.planning(request, response),
+  });
+  servers.push(server);
+  return server;
+}
+
+/** A handler that holds each request until `release` answers all of those held with `answer`. */
+function held() {
+  const waiting: Parameters<TestHandler>[] = [];
+  return {
+    handler: ((request, response) => void waiting.push([request, response])) as TestHandler,
+    get count() {
+      return waiting.length;
+    },
+    release(answer: TestHandler) {
+      for (const [request, response] of waiting.splice(0)) answer(request, response);
+    },
+  };
+}
+
+/** The app on /planning for a signed-in manager (so that the bottom bar shows). */
+async function planningOf(origin: string): Promise<TestApp> {
+  const store = new MemorySecureStore(storedSession('stored-token', manager));
+  const started = await renderApp({ origin, store });
+  await started.settlesOn('/dashboard');
+  await act(() => started.router.go('/planning'));
+  await started.settlesOn('/planning');
+  return started;
+}
+
+function planningRequests(server: TestServer): number {
+  return server.requests.filter((request) => request.url === '/api/v1/planning').length;
+}
+
+/** `count` numbered courses, or reservations. */
+function many(kind: 'course' | 'appointment', count: number): JsonValue[] {
+  return Array.from({ length: count }, (_, index): JsonValue =>
+    kind === 'course'
+      ? { title: `Cours n° ${index + 1}`, day: 'Jeudi', time: '19:45' }
+      : { name: `Réservation n° ${index + 1}`, starts_at: '2026-12-23', status: 'pending' },
+  );
+}
+
+test('while the query is pending: the spinner alone, then the content', async () => {
+  const gate = held();
+  const service = await serviceFor(gate.handler);
+  app = await planningOf(service.origin);
+  await waitFor(() => expect(gate.count).toBe(1));
+  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
+  expect(screen.queryByText('Cours actifs')).not.toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Mon compte' })).toBeOnTheScreen();
+
+  await act(async () => gate.release(reply(200, planning)));
+  expect(await screen.findByText('Cours actifs')).toBeOnTheScreen();
+  expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
+});
+
+test('the content: both sections, their tiles in order, with the bar on "Planning"', async () => {
+  const service = await serviceFor(reply(200, planning));
+  app = await planningOf(service.origin);
+  expect(await screen.findByRole('header', { name: 'Cours actifs' })).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Réservations à venir' })).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Planning' })).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: 'Planning', selected: true })).toBeOnTheScreen();
+  const texts = screen
+    .getAllByText(/ · |—|^Cours actifs$|^Réservations à venir$/)
+    .map((text) => String(text.props.children));
+  expect(texts).toEqual([
+    'Cours actifs',
+    'Salsa cubaine — Débutants',
+    'Lundi · 18:30 · Agathe Mérel',
+    'Pilates — Tous niveaux',
+    'Mardi · 09:30',
+    'Réservations à venir',
+    'Cours d’essai — Zoé Ménard',
+    '22/12/2026 à 09:05 · Confirmée',
+    'Location de studio — Salle 2',
+    '24/12/2026 à 00:00 · En attente',
+    'Stage du week-end — Gala',
+    'Date à confirmer · En attente',
+  ]);
+  expect(screen.queryByText('Aucun cours planifié.')).not.toBeOnTheScreen();
+  expect(screen.queryByText('Aucune réservation à venir.')).not.toBeOnTheScreen();
+});
+
+test('an empty planning shows both headings and both empty texts, no tiles', async () => {
+  const service = await serviceFor(reply(200, {}));
+  app = await planningOf(service.origin);
+  expect(await screen.findByText('Aucun cours planifié.')).toBeOnTheScreen();
+  expect(screen.getByText('Aucune réservation à venir.')).toBeOnTheScreen();
+  expect(screen.getByText('Cours actifs')).toBeOnTheScreen();
+  expect(screen.getByText('Réservations à venir')).toBeOnTheScreen();
+  expect(screen.queryByText(/ · /)).not.toBeOnTheScreen();
+});
+
+const courseNote = 'Les 50 premiers cours sont affichés.';
+const appointmentNote = 'Les 50 prochaines réservations sont affichées.';
+
+test.each([
+  {
+    name: '49 courses and 51 reservations',
+    courses: 49,
+    appointments: 51,
+    notes: [appointmentNote],
+  },
+  { name: '50 courses and 49 reservations', courses: 50, appointments: 49, notes: [courseNote] },
+  {
+    name: '51 courses and 50 reservations',
+    courses: 51,
+    appointments: 50,
+    notes: [courseNote, appointmentNote],
+  },
+])('$name: the notes that apply, once each, and every tile', async (row) => {
+  const service = await serviceFor(
+    reply(200, {
+      courses: many('course', row.courses),
+      appointments: many('appointment', row.appointments),
+    }),
+  );
+  app = await planningOf(service.origin);
+  await screen.findByText('Cours actifs');
+  expect(screen.queryAllByText(/^Les 50 /).map((text) => String(text.props.children))).toEqual(
+    row.notes,
+  );
+  expect(screen.getAllByText(/^Cours n° \d+$/)).toHaveLength(row.courses);
+  expect(screen.getAllByText(/^Réservation n° \d+$/)).toHaveLength(row.appointments);
+});
+
+test.each([
+  {
+    name: 'an ApiFailure shows its own message',
+    answer: reply(503, { message: 'Maintenance.' }),
+    expected: 'Le service est momentanément indisponible. Réessayez dans quelques instants.',
+  },
+  {
+    name: 'courses that are not an array show the generic text',
+    answer: reply(200, { courses: 'Salsa', appointments: [] }),
+    expected: 'Impossible de charger les données. Réessayez.',
+  },
+])(
+  'a failed query: $name, with the bar and navigation still there',
+  async ({ answer, expected }) => {
+    const service = await serviceFor(answer);
+    app = await planningOf(service.origin);
+    expect(await screen.findByText(expected)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
+    expect(screen.queryByText('Cours actifs')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mon compte' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Planning', selected: true })).toBeOnTheScreen();
+  },
+);
+
+test('"Réessayer" shows the spinner, then the content of the new query', async () => {
+  const service = await serviceFor(reply(503, { message: 'Maintenance.' }));
+  app = await planningOf(service.origin);
+  const retry = await screen.findByRole('button', { name: 'Réessayer' });
+  const gate = held();
+  service.planning = gate.handler;
+
+  await fireEvent.press(retry);
+  await waitFor(() => expect(gate.count).toBe(1));
+  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Réessayer' })).not.toBeOnTheScreen();
+
+  await act(async () => gate.release(reply(200, planning)));
+  expect(await screen.findByText('Salsa cubaine — Débutants')).toBeOnTheScreen();
+  expect(planningRequests(service)).toBe(2);
+});
+
+test('pull-to-refresh replaces the content by the spinner until the new planning comes', async () => {
+  const service = await serviceFor(reply(200, planning));
+  app = await planningOf(service.origin);
+  await screen.findByText('Salsa cubaine — Débutants');
+  const gate = held();
+  service.planning = gate.handler;
+
+  await act(async () => screen.getByTestId('planning-list').props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(gate.count).toBe(1));
+  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
+  expect(screen.queryByText('Salsa cubaine — Débutants')).not.toBeOnTheScreen();
+
+  await act(async () =>
+    gate.release(
+      reply(200, { courses: [{ title: 'Tango argentin', day: 'Vendredi', time: '20:30' }] }),
+    ),
+  );
+  expect(await screen.findByText('Tango argentin')).toBeOnTheScreen();
+  expect(screen.getByText('Aucune réservation à venir.')).toBeOnTheScreen();
+  expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
+  expect(planningRequests(service)).toBe(2);
+  // The pull's indicator has gone with the refresh it belonged to.
+  expect(screen.getByTestId('planning-list').props.refreshControl.props.refreshing).toBe(false);
+});
+
+test('the demo planning, read by a staff member: both notes, its courses and a start without a zone', async () => {
+  const session = await signInOverHttp(demo.origin, demo.accounts.staff);
+  app = await renderApp({ origin: demo.origin, store: new MemorySecureStore(session.entries) });
+  await app.settlesOn('/planning');
+  expect(await screen.findByText(courseNote)).toBeOnTheScreen();
+  expect(screen.getByText(appointmentNote)).toBeOnTheScreen();
+  const first = buildDemoData().courses[0]!;
+  expect(screen.getAllByText(first.title).length).toBeGreaterThan(0);
+  expect(screen.queryByRole('tablist')).not.toBeOnTheScreen();
+
+  // The demo writes a start without a zone in the studio's time; the tile shows it as written.
+  const answer = await fetch(`${demo.origin}/api/v1/planning`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${session.token}` },
+  });
+  const { appointments } = (await answer.json()) as { appointments: { starts_at: string }[] };
+  const written = appointments
+    .map((entry) => entry.starts_at)
+    .find((text) => /T\d\d:\d\d:\d\d$/.test(text))!;
+  const [, year, month, day, hour, minute] = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):00$/.exec(
+    written,
+  )!;
+  expect(
+    screen.getAllByText(new RegExp(`^${day}/${month}/${year} à ${hour}:${minute} · `)).length,
+  ).toBeGreaterThan(0);
+});
