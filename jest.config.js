@@ -19,6 +19,8 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
+      // The colour generator is published as ESM only; the theme tests and script use it.
+      transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities/)'],
     },
     {
       displayName: 'app',

@@ -7,6 +7,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 import { MD3DarkTheme, PaperProvider, TextInput } from 'react-native-paper';
 
+import { kesvaraScheme } from '../../scripts/theme_scheme';
 import { AuthRepository } from '../features/auth/auth_repository';
 import { LoginScreen } from '../features/auth/login_screen';
 import { MemorySecureStore } from '../platform/memory_secure_store';
@@ -16,7 +17,8 @@ import { RouterContext, type Router } from './router_context';
 import { WorkingScreenFrame } from './screen_frame';
 import { storedSession } from './test_app';
 import { refusedOrigin } from './test_http_server';
-import { kesvaraScheme, kesvaraTheme, seedColor } from './theme';
+import { kesvaraTheme } from './theme';
+import { seedColor } from './theme_colors';
 import { kesvaraComponents, kesvaraTextInputProps } from './theme_components';
 
 describe('kesvaraTheme', () => {
