@@ -1,10 +1,19 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import { request, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { contentSecurityPolicy, startStaticServer, type StaticServer } from './static_server';
 
 const appPage = '<!doctype html><div id="root"></div>';
+const hash = '0123456789abcdef0123456789abcdef';
+const bundlePath = `/_expo/static/js/web/main-${hash}.js`;
+const bundle = 'console.log("kesvara");\n'.repeat(200);
+const iconPath = `/assets/icon.${hash}@2x.png`;
+const icon = Buffer.from([0x89, 0x50, 0x4e, 0x47, ...Array.from({ length: 60 }, () => 7)]);
+/** A modification time with milliseconds, which HTTP dates leave out. */
+const modified = new Date('2026-01-02T03:04:05.678Z');
 
 let base: string;
 let server: StaticServer;
@@ -27,6 +36,12 @@ beforeAll(async () => {
   await mkdir(outside);
   await writeFile(path.join(build, 'index.html'), appPage);
   await writeFile(path.join(build, 'assets', 'app.js'), 'inside();');
+  await mkdir(path.join(build, '_expo', 'static', 'js', 'web'), { recursive: true });
+  await writeFile(path.join(build, bundlePath), bundle);
+  await writeFile(path.join(build, iconPath), icon);
+  await writeFile(path.join(build, 'page.html'), `<!doctype html>${'<p>Kesvara</p>'.repeat(50)}`);
+  await writeFile(path.join(build, 'tiny.txt'), 'a');
+  await utimes(path.join(build, bundlePath), modified, modified);
   await writeFile(path.join(outside, 'secret.txt'), 'secret');
   await writeFile(path.join(outside, 'secret.js'), 'secret();');
   await symlink(path.join(build, 'assets', 'app.js'), path.join(build, 'linked.js'));
@@ -74,6 +89,195 @@ test.each([
 ])('$name answers $status', async ({ path: pathname, status, body }) => {
   const answer = await get(pathname);
   expect({ status: answer.status, body: answer.body }).toEqual({ status, body });
+});
+
+interface RawAnswer {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  /** The bytes as sent, before any decoding. */
+  readonly body: Buffer;
+}
+
+/** A request with exactly these headers (fetch would add its own Accept-Encoding and decode). */
+function raw(pathname: string, headers: OutgoingHttpHeaders = {}, method = 'GET') {
+  return new Promise<RawAnswer>((resolve, reject) => {
+    const sent = request(server.origin + pathname, { method, headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('error', reject);
+      answer.on('end', () =>
+        resolve({
+          status: answer.statusCode ?? 0,
+          headers: answer.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+function decoded(answer: RawAnswer): string {
+  const coding = answer.headers['content-encoding'];
+  if (coding === 'br') return brotliDecompressSync(answer.body).toString();
+  if (coding === 'gzip') return gunzipSync(answer.body).toString();
+  return answer.body.toString();
+}
+
+describe('compression', () => {
+  test.each([
+    { name: 'brotli and gzip accepted', accept: 'gzip, deflate, br, zstd', coding: 'br' },
+    { name: 'gzip only', accept: 'gzip, deflate', coding: 'gzip' },
+    { name: 'gzip weighed above brotli', accept: 'br;q=0.5, gzip;q=1', coding: 'gzip' },
+    { name: 'brotli refused, any other', accept: 'br;q=0, *', coding: 'gzip' },
+    { name: 'any coding', accept: '*', coding: 'br' },
+    { name: 'both refused', accept: 'br;q=0, gzip;q=0, deflate', coding: undefined },
+    { name: 'identity only', accept: 'identity', coding: undefined },
+    { name: 'no Accept-Encoding', accept: undefined, coding: undefined },
+  ])('the bundle, $name: $coding', async ({ accept, coding }) => {
+    const answer = await raw(bundlePath, accept === undefined ? {} : { 'accept-encoding': accept });
+    expect({
+      status: answer.status,
+      coding: answer.headers['content-encoding'],
+      vary: answer.headers.vary,
+      length: Number(answer.headers['content-length']),
+    }).toEqual({ status: 200, coding, vary: 'Accept-Encoding', length: answer.body.length });
+    expect(decoded(answer)).toBe(bundle);
+    if (coding !== undefined) expect(answer.body.length).toBeLessThan(bundle.length / 4);
+  });
+
+  test.each([
+    { name: 'an HTML page', path: '/page.html', coding: 'br', vary: 'Accept-Encoding' },
+    { name: 'an image', path: iconPath, coding: undefined, vary: undefined },
+    {
+      name: 'a text that would grow',
+      path: '/tiny.txt',
+      coding: undefined,
+      vary: 'Accept-Encoding',
+    },
+  ])('$name: $coding', async ({ path: pathname, coding, vary }) => {
+    const answer = await raw(pathname, { 'accept-encoding': 'gzip, br' });
+    expect({ coding: answer.headers['content-encoding'], vary: answer.headers.vary }).toEqual({
+      coding,
+      vary,
+    });
+  });
+
+  test('HEAD tells the length of the compressed body and sends none', async () => {
+    const headers = { 'accept-encoding': 'br' };
+    const [head, get] = await Promise.all([
+      raw(bundlePath, headers, 'HEAD'),
+      raw(bundlePath, headers),
+    ]);
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe(String(get.body.length));
+    expect(head.headers.etag).toBe(get.headers.etag);
+  });
+});
+
+describe('how long the browser keeps a file', () => {
+  test.each([
+    { name: 'the hashed bundle', path: bundlePath, cache: 'public, max-age=31536000, immutable' },
+    { name: 'a hashed asset', path: iconPath, cache: 'public, max-age=31536000, immutable' },
+    { name: 'the app page', path: '/', cache: 'no-cache' },
+    { name: 'a deep link', path: '/members', cache: 'no-cache' },
+    { name: 'a page path under the bundles', path: '/_expo/static/js/web', cache: 'no-cache' },
+    { name: 'a file without a hash', path: '/assets/app.js', cache: 'no-cache' },
+  ])('$name: $cache', async ({ path: pathname, cache }) => {
+    const answer = await raw(pathname);
+    expect({ status: answer.status, cache: answer.headers['cache-control'] }).toEqual({
+      status: 200,
+      cache,
+    });
+  });
+});
+
+describe('validators', () => {
+  const br = { 'accept-encoding': 'br' };
+  let etag: string;
+
+  beforeAll(async () => {
+    etag = String((await raw(bundlePath, br)).headers.etag);
+  });
+
+  test('the bundle carries an entity tag and its modification time', async () => {
+    const answer = await raw(bundlePath, br);
+    expect(answer.headers.etag).toMatch(/^"[^"]+"$/);
+    expect(answer.headers['last-modified']).toBe('Fri, 02 Jan 2026 03:04:05 GMT');
+  });
+
+  test.each([
+    { name: 'its own tag', headers: () => ({ 'if-none-match': etag }), status: 304 },
+    { name: 'its tag, weak', headers: () => ({ 'if-none-match': `W/${etag}` }), status: 304 },
+    {
+      name: 'its tag in a list',
+      headers: () => ({ 'if-none-match': `"old", ${etag}` }),
+      status: 304,
+    },
+    { name: 'any tag', headers: () => ({ 'if-none-match': '*' }), status: 304 },
+    { name: 'a stale tag', headers: () => ({ 'if-none-match': '"old"' }), status: 200 },
+    {
+      name: 'the tag of the gzip bytes',
+      headers: () => ({ 'if-none-match': etag.replace('-br"', '-gzip"') }),
+      status: 200,
+    },
+    {
+      name: 'its own second',
+      headers: () => ({ 'if-modified-since': 'Fri, 02 Jan 2026 03:04:05 GMT' }),
+      status: 304,
+    },
+    {
+      name: 'a later time',
+      headers: () => ({ 'if-modified-since': 'Sat, 03 Jan 2026 00:00:00 GMT' }),
+      status: 304,
+    },
+    {
+      name: 'the second before',
+      headers: () => ({ 'if-modified-since': 'Fri, 02 Jan 2026 03:04:04 GMT' }),
+      status: 200,
+    },
+    { name: 'a date that is none', headers: () => ({ 'if-modified-since': 'soon' }), status: 200 },
+    {
+      name: 'a stale tag with a matching time (the tag decides)',
+      headers: () => ({
+        'if-none-match': '"old"',
+        'if-modified-since': 'Fri, 02 Jan 2026 03:04:05 GMT',
+      }),
+      status: 200,
+    },
+  ])('$name: $status', async ({ headers, status }) => {
+    const answer = await raw(bundlePath, { ...br, ...headers() });
+    expect(answer.status).toBe(status);
+    if (status === 304) {
+      expect(answer.body.length).toBe(0);
+      expect(answer.headers.etag).toBe(etag);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    } else {
+      expect(decoded(answer)).toBe(bundle);
+    }
+  });
+
+  test('a file rewritten since is sent again, compressed from its new bytes', async () => {
+    const file = path.join(base, 'build', 'settings.json');
+    const before = new Date('2026-01-01T00:00:00Z');
+    await writeFile(file, JSON.stringify({ version: 1, padding: 'x'.repeat(400) }));
+    await utimes(file, before, before);
+    const first = await raw('/settings.json', br);
+    const after = JSON.stringify({ version: 2, padding: 'y'.repeat(400) });
+    await writeFile(file, after);
+    const second = await raw('/settings.json', {
+      ...br,
+      'if-none-match': String(first.headers.etag),
+      'if-modified-since': String(first.headers['last-modified']),
+    });
+    expect({ status: second.status, coding: second.headers['content-encoding'] }).toEqual({
+      status: 200,
+      coding: 'br',
+    });
+    expect(second.headers.etag).not.toBe(first.headers.etag);
+    expect(decoded(second)).toBe(after);
+  });
 });
 
 test('a link inside is typed by its own name', async () => {

@@ -1,12 +1,22 @@
 // A small static server for the exported web build: files from one folder, index.html for every
 // other path so that deep links (/dashboard, /members) reach the app's router. Every answer
 // carries a Content-Security-Policy that lets the page run its own scripts and talk to the
-// service, and nothing else.
-import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+// service, and nothing else. Text files go compressed, with validators; the hashed bundle files
+// are kept by the browser for good, index.html is checked at every load so a new build shows.
+import { open, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { pipeline } from 'node:stream';
 import path from 'node:path';
+
+import { CompressedFiles } from './compressed_files';
+import {
+  cacheControlFor,
+  chooseCoding,
+  isCompressible,
+  isNotModified,
+  validatorsOf,
+} from './http_caching';
 
 export interface StaticServer {
   /** `http://127.0.0.1:PORT`, without a trailing slash. */
@@ -109,6 +119,7 @@ function resolveInside(root: string, requestPath: string): string | undefined {
 interface Served {
   readonly root: string;
   readonly policy: string;
+  readonly compressed: CompressedFiles;
 }
 
 async function handle(served: Served, request: IncomingMessage, response: ServerResponse) {
@@ -158,26 +169,71 @@ async function handle(served: Served, request: IncomingMessage, response: Server
       return;
     }
   }
-  const size = (await stat(real)).size;
-  response.writeHead(200, {
-    'Content-Type': contentTypeOf(named),
-    'Content-Length': size,
-    // Every build bakes in a service address: never let the browser keep an old one.
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  if (request.method === 'HEAD') {
-    response.end();
-    return;
+  await sendFile(served, request, response, named, real);
+}
+
+/**
+ * One file of the build: compressed when its type gains by it and the browser accepts a
+ * coding, with validators so that a kept copy is confirmed by a 304, and kept for a year when its
+ * name carries its content hash. The bytes and their stat come from one open file, so a file
+ * replaced meanwhile cannot be sent under the other's validators.
+ */
+async function sendFile(
+  served: Served,
+  request: IncomingMessage,
+  response: ServerResponse,
+  named: string,
+  real: string,
+): Promise<void> {
+  const file = await open(real, 'r');
+  let streaming = false;
+  try {
+    const stats = await file.stat();
+    const contentType = contentTypeOf(named);
+    const compressible = isCompressible(contentType);
+    const coding = compressible ? chooseCoding(request.headers['accept-encoding']) : undefined;
+    const body =
+      coding === undefined ? undefined : await served.compressed.get(real, stats, coding, file);
+    const sentCoding = body === undefined ? undefined : coding;
+    const validators = validatorsOf(stats, sentCoding);
+    const headers: Record<string, string | number> = {
+      'Cache-Control': cacheControlFor(path.relative(served.root, named).split(path.sep).join('/')),
+      ETag: validators.etag,
+      'Last-Modified': new Date(stats.mtimeMs).toUTCString(),
+      'X-Content-Type-Options': 'nosniff',
+    };
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (isNotModified(request.headers, validators)) {
+      response.writeHead(304, headers);
+      response.end();
+      return;
+    }
+    headers['Content-Type'] = contentType;
+    headers['Content-Length'] = body?.length ?? stats.size;
+    if (sentCoding !== undefined) headers['Content-Encoding'] = sentCoding;
+    response.writeHead(200, headers);
+    if (request.method === 'HEAD') {
+      response.end();
+    } else if (body !== undefined) {
+      response.end(body);
+    } else {
+      streaming = true;
+      // An ended or broken download closes the file either way.
+      pipeline(file.createReadStream({ start: 0 }), response, () => undefined);
+    }
+  } finally {
+    // A stream closes the file itself once read.
+    if (!streaming) await file.close();
   }
-  const stream = createReadStream(real);
-  stream.on('error', () => response.destroy());
-  stream.pipe(response);
 }
 
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = path.resolve(options.root);
-  const served: Served = { root, policy: contentSecurityPolicy(options.serviceOrigin) };
+  const served: Served = {
+    root,
+    policy: contentSecurityPolicy(options.serviceOrigin),
+    compressed: new CompressedFiles(),
+  };
   const host = options.host ?? '127.0.0.1';
   const server = createServer((request, response) => {
     handle(served, request, response).catch(() => {
