@@ -19,8 +19,10 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
-      // The colour generator is published as ESM only; the theme tests and script use it.
-      transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities/)'],
+      // Published as ESM only: the colour generator (theme tests and script) and fast-check.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(@material/material-color-utilities|fast-check)/)',
+      ],
     },
     {
       displayName: 'app',
