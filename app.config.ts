@@ -51,6 +51,8 @@ const config: ExpoConfig = {
     ['expo-secure-store', { configureAndroidBackup: true }],
   ],
   web: {
+    // Written into index.html as <html lang>, so browsers and screen readers speak French.
+    lang: 'fr',
     bundler: 'metro',
     output: 'single',
     favicon: './assets/branding/kesvara-icon.png',
