@@ -53,6 +53,20 @@ test.each([
   expect(selectedTabs()).toEqual([label]);
 });
 
+test('tapping a destination moves the selection a screen reader announces', async () => {
+  app = await appFor({ is_super_admin: true });
+  await app.settlesOn('/dashboard');
+  expect(screen.getAllByRole('tab', { selected: true })).toEqual([
+    screen.getByRole('tab', { name: 'Accueil' }),
+  ]);
+  await select('Planning');
+  expect(app.router.location).toBe('/planning');
+  expect(screen.getAllByRole('tab', { selected: true })).toEqual([
+    screen.getByRole('tab', { name: 'Planning' }),
+  ]);
+  expect(selectedTabs()).toEqual(['Planning']);
+});
+
 test('selecting a destination goes to its route, replacing the location', async () => {
   app = await appFor({ roles: ['admin'] });
   await app.settlesOn('/dashboard');
@@ -86,6 +100,8 @@ test.each([
   await app.settlesOn('/planning');
   expect(screen.getByRole('header', { name: 'Planning' })).toBeOnTheScreen();
   expect(screen.queryByRole('tablist')).not.toBeOnTheScreen();
+  // The role query above cannot see a container that is not itself accessible; this one can.
+  expect(screen.queryByTestId('bottom-navigation-bar')).not.toBeOnTheScreen();
   expect(screen.queryAllByRole('tab')).toHaveLength(0);
   // The account button is the only control of the screen.
   expect(screen.getByRole('button', { name: 'Mon compte' })).toBeOnTheScreen();

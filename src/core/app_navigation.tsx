@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useSyncExternalStore, type ComponentProps } from 'react';
 import { View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import type { AuthRepository } from '../features/auth/auth_repository';
 import { icons } from './icons';
@@ -65,6 +65,28 @@ function useScreenInFront(): boolean {
   return useSyncExternalStore(subscribe, inFront, inFront);
 }
 
+type TabTouchableProps = Parameters<
+  NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>
+>[0];
+
+/**
+ * The toolkit's own tab touchable, which also says `aria-selected`: the toolkit marks the
+ * selected tab through `accessibilityState` alone, which the web build drops, so a browser's
+ * screen reader could not tell which tab is selected. Natively both mean the same state.
+ */
+function renderTab({ key, route: _route, children, ...props }: TabTouchableProps) {
+  return (
+    <TouchableRipple
+      key={key}
+      {...props}
+      disabled={props.disabled || undefined}
+      aria-selected={props.accessibilityState?.selected === true}
+    >
+      {children}
+    </TouchableRipple>
+  );
+}
+
 /** The bottom navigation of the working screens; nothing at all for users who may not manage. */
 export function AppNavigation({ currentIndex, repository }: AppNavigationProps) {
   const router = useRouter();
@@ -80,6 +102,7 @@ export function AppNavigation({ currentIndex, repository }: AppNavigationProps) 
         onTabPress={({ route }) => router.go(route.key as AppPath)}
         getAccessibilityLabel={({ route }) => route.title}
         getTestID={({ route }) => `destination-${route.key.slice(1)}`}
+        renderTouchable={renderTab}
         style={{ backgroundColor: kesvaraComponents.navigationBar.backgroundColor }}
         activeIndicatorStyle={{ backgroundColor: kesvaraComponents.navigationBar.indicatorColor }}
       />
