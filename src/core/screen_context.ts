@@ -12,7 +12,8 @@ export interface ScreenContext {
   showMessage(text: string): void;
   /**
    * Opens a modal over the screen; the promise settles when it has closed. A modal opened this
-   * way closes by itself when its screen goes away. Absent outside the app's modal host.
+   * way closes by itself when its screen goes away; a screen already gone opens none. Absent
+   * outside the app's modal host.
    */
   presentModal?(render: ModalRender): Promise<void>;
 }
@@ -53,6 +54,9 @@ export function useScreenContext(): ScreenContext {
         present === undefined
           ? undefined
           : async (render: ModalRender) => {
+              // A page already taken away (counted as shown while it leaves) could no longer
+              // close it: the modal would outstay its screen.
+              if (!mounted.current) return;
               const modal = present(render);
               openModals.current.add(modal.close);
               await modal.closed;
