@@ -1,9 +1,12 @@
 // Material icon names, as the screens call them, mapped to the glyphs of the icon font that the
 // toolkit draws with. Screens pass `icons.<name>` wherever a Paper component takes an icon.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+// The font holds only the glyphs named here and Paper's own: after a change, run
+// `npm run make:icon-font` (icon_font.test.tsx fails until then).
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Icon } from 'react-native-paper';
 
+// Any name of the full set type-checks; the test keeps the cut font in step.
 export type IconGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const icons = {
