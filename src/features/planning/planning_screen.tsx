@@ -83,6 +83,9 @@ function Section({ section, icon }: { section: PlanningSection; icon: IconGlyph 
           <List.Item
             title={tile.title}
             description={tile.subtitle}
+            // Long names wrap rather than lose their end (0: no line limit).
+            titleNumberOfLines={0}
+            descriptionNumberOfLines={0}
             left={(side) => <List.Icon color={side.color} style={side.style} icon={icon} />}
           />
         </Card>
