@@ -47,6 +47,8 @@ export interface FlowContext {
 
 export interface Flow {
   readonly name: string;
+  /** Runs with no other flow beside it: it changes what other flows share (the demo service). */
+  readonly exclusive?: boolean;
   run(t: FlowContext): Promise<void>;
 }
 
@@ -112,7 +114,12 @@ function isLoopback(url: string): boolean {
   }
 }
 
-export async function startE2eEnvironment(): Promise<E2eEnvironment> {
+export interface E2eOptions {
+  /** Empty e2e-screenshots/ first (a full run); a run of some flows leaves the others' shots. */
+  readonly clearScreenshots?: boolean;
+}
+
+export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2eEnvironment> {
   const cleanups: (() => Promise<unknown>)[] = [];
   const close = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
@@ -154,7 +161,7 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
     });
     cleanups.push(() => browser.close());
 
-    await rm(screenshotsDir, { recursive: true, force: true });
+    if (options.clearScreenshots) await rm(screenshotsDir, { recursive: true, force: true });
     await mkdir(screenshotsDir, { recursive: true });
 
     return { service, web, browser, buildMilliseconds: build.milliseconds, close };

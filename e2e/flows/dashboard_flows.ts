@@ -104,6 +104,7 @@ export const flows: Flow[] = [
   },
   {
     name: 'with the service stopped the dashboard says so; once back, Réessayer shows it',
+    exclusive: true,
     async run(t) {
       await signIn(t, t.service.accounts.manager, '/dashboard');
       await expectDemoFigures(t.page);

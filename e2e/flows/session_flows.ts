@@ -86,6 +86,7 @@ export const flows: Flow[] = [
   },
   {
     name: 'a token revoked by the service ends on sign-in',
+    exclusive: true,
     async run(t) {
       await signIn(t, t.service.accounts.manager, '/dashboard');
       await t.service.revokeAllTokens();
