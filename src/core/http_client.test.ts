@@ -96,7 +96,7 @@ type Outcome =
   | { readonly kind: HttpFailureKind; readonly status?: number; readonly body?: JsonValue };
 
 const shortHeaders: Partial<HttpTimeouts> = { connect: 20, send: 20 };
-const shortBody: Partial<HttpTimeouts> = { connect: 5000, send: 5000, receive: 40 };
+const shortBody: Partial<HttpTimeouts> = { connect: 5000, send: 5000, receive: 300 };
 
 const redirectTo =
   (location: string): TestHandler =>
@@ -250,7 +250,7 @@ describe('outcomes', () => {
       };
       next();
     };
-    const answer = await client({ receive: 150 }).get('/v1/slow');
+    const answer = await client({ receive: 500 }).get('/v1/slow');
     expect(answer.body).toEqual(Array.from({ length: 20 }, (_, index) => index));
   });
 

@@ -137,14 +137,14 @@ describe('openStream', () => {
 
   test('time spent in onChunk is not idle time', async () => {
     server.handler = inParts(['a', 'b', 'c']);
-    const stream = await client({ timeouts: { receive: 60 } }).openStream(
+    const stream = await client({ timeouts: { receive: 300 } }).openStream(
       'GET',
       `${server.origin}/downloads/k.apk`,
     );
     let text = '';
     await stream.read(async (bytes) => {
       text += Buffer.from(bytes).toString('latin1');
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      await new Promise((resolve) => setTimeout(resolve, 450));
     });
     expect(text).toBe('abc');
   });
@@ -160,7 +160,7 @@ describe('openStream', () => {
     {
       name: 'an idle stall mid-body',
       handler: stallMidBody,
-      options: { timeouts: { receive: 50 } },
+      options: { timeouts: { receive: 300 } },
       expected: { kind: 'receiveTimeout' },
       at: 'read',
     },

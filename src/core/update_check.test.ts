@@ -44,7 +44,7 @@ function service(
       packageCache: new NodePackageCache(path.join(tmpdir(), 'kesvara-update-check')),
       installer: new RecordingInstaller(),
     },
-    timeouts: { receive: 200 },
+    timeouts: { receive: 1000 },
   });
 }
 

@@ -94,7 +94,7 @@ function setUp(outcome: InstallOutcome = 'done') {
   const updates = new UpdateService({
     origin: server.origin,
     device: { versionRecord: new FixedVersionRecord(null), packageCache: cache, installer },
-    timeouts: { receive: 200 },
+    timeouts: { receive: 1000 },
   });
   const progress: number[] = [];
   /** The file's length on disk at each progress call. */

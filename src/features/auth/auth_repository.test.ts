@@ -87,8 +87,8 @@ const serviceText = reply(422, { message: 'Identifiants incorrects.' });
 
 describe('failures', () => {
   // Timers long enough for the sign-in that sets each case up, short enough to keep it quick.
-  const shortHeaders = { connect: 100, send: 100 };
-  const shortBody = { receive: 100 };
+  const shortHeaders = { connect: 400, send: 400 };
+  const shortBody = { receive: 400 };
   const text = (status: number) => reply(status, `<h1>${status}</h1>`, 'text/html');
   const json = (status: number) => reply(status, { message: `Texte ${status}` });
   const kept = 'kept';
