@@ -76,28 +76,28 @@ const notVersion = fc.oneof(
 const anyText = fc.oneof(version, notVersion);
 
 describe('isNewer', () => {
-  test('irreflexive: no version is newer than itself', () => {
-    fc.assert(fc.property(anyText, (text) => expect(isNewer(text, text)).toBe(false)));
+  test('irreflexive: no version is newer than itself', async () => {
+    await fc.assert(fc.property(anyText, (text) => expect(isNewer(text, text)).toBe(false)));
   });
 
-  test('antisymmetric: of two versions, at most one is newer than the other', () => {
-    fc.assert(
+  test('antisymmetric: of two versions, at most one is newer than the other', async () => {
+    await fc.assert(
       fc.property(version, version, (a, b) => {
         expect(isNewer(a, b) && isNewer(b, a)).toBe(false);
       }),
     );
   });
 
-  test('transitive: newer than a newer version is newer', () => {
-    fc.assert(
+  test('transitive: newer than a newer version is newer', async () => {
+    await fc.assert(
       fc.property(version, version, version, (a, b, c) => {
         if (isNewer(a, b) && isNewer(b, c)) expect(isNewer(a, c)).toBe(true);
       }),
     );
   });
 
-  test('a version written differently is neither newer nor older, against any third', () => {
-    fc.assert(
+  test('a version written differently is neither newer nor older, against any third', async () => {
+    await fc.assert(
       fc.property(sameVersion, version, ([a, b], c) => {
         expect(isNewer(a, b)).toBe(false);
         expect(isNewer(b, a)).toBe(false);
@@ -107,8 +107,8 @@ describe('isNewer', () => {
     );
   });
 
-  test('raising one component of a version makes it newer', () => {
-    fc.assert(
+  test('raising one component of a version makes it newer', async () => {
+    await fc.assert(
       fc.property(
         fc.array(fc.integer({ min: 0, max: 1_000_000 }), { minLength: 4, maxLength: 4 }),
         fc.integer({ min: 0, max: 3 }),
@@ -123,8 +123,8 @@ describe('isNewer', () => {
     );
   });
 
-  test('false whenever either text is not a version', () => {
-    fc.assert(
+  test('false whenever either text is not a version', async () => {
+    await fc.assert(
       fc.property(notVersion, anyText, (bad, other) => {
         expect(isNewer(bad, other)).toBe(false);
         expect(isNewer(other, bad)).toBe(false);

@@ -24,8 +24,8 @@ function centsOf(text: string): bigint {
 }
 
 describe('amountText', () => {
-  test('never throws, and writes an amount or the missing figure', () => {
-    fc.assert(
+  test('never throws, and writes an amount or the missing figure', async () => {
+    await fc.assert(
       fc.property(anyFigure, (value) => {
         const text = amountText(value);
         expect(amountPattern.test(text) || text === missingFigure).toBe(true);
@@ -33,8 +33,8 @@ describe('amountText', () => {
     );
   });
 
-  test('the missing figure exactly when there is no finite number', () => {
-    fc.assert(
+  test('the missing figure exactly when there is no finite number', async () => {
+    await fc.assert(
       fc.property(anyFigure, (value) => {
         const hasAmount = typeof value === 'number' && Number.isFinite(value);
         expect(amountText(value) === missingFigure).toBe(!hasAmount);
@@ -43,16 +43,16 @@ describe('amountText', () => {
   });
 
   // Up to 10^15 cents a double still tells two neighbouring cents apart after the division.
-  test('a whole number of cents reads back as exactly those cents', () => {
-    fc.assert(
+  test('a whole number of cents reads back as exactly those cents', async () => {
+    await fc.assert(
       fc.property(fc.integer({ min: -1e15, max: 1e15 }), (cents) => {
         expect(centsOf(amountText(cents))).toBe(BigInt(cents));
       }),
     );
   });
 
-  test('any finite amount reads back to within half a cent, and a minus only before a loss', () => {
-    fc.assert(
+  test('any finite amount reads back to within half a cent, and a minus only before a loss', async () => {
+    await fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (cents) => {
         const text = amountText(cents);
         const back = Number(centsOf(text));
@@ -65,8 +65,8 @@ describe('amountText', () => {
 });
 
 describe('countText', () => {
-  test('never throws, and is the missing figure exactly for a missing or null value', () => {
-    fc.assert(
+  test('never throws, and is the missing figure exactly for a missing or null value', async () => {
+    await fc.assert(
       fc.property(anyFigure, (value) => {
         const text = countText(value);
         expect(typeof text).toBe('string');
@@ -77,16 +77,16 @@ describe('countText', () => {
     );
   });
 
-  test('a number reads back as itself: no grouping, no rounding', () => {
-    fc.assert(
+  test('a number reads back as itself: no grouping, no rounding', async () => {
+    await fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (count) => {
         expect(Number(countText(count))).toBe(count === 0 ? 0 : count);
       }),
     );
   });
 
-  test('a string shows as it came', () => {
-    fc.assert(
+  test('a string shows as it came', async () => {
+    await fc.assert(
       fc.property(fc.string({ unit: 'grapheme' }), (count) => {
         expect(countText(count)).toBe(count);
       }),

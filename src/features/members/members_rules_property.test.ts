@@ -34,8 +34,8 @@ const members = fc.array(member, { maxLength: 30 });
 const blank = fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\u00a0', '\u3000') });
 
 describe('filterMembers', () => {
-  test('a member is found by any part of its name as the list lower-cases it, spaces around', () => {
-    fc.assert(
+  test('a member is found by any part of its name as the list lower-cases it, spaces around', async () => {
+    await fc.assert(
       fc.property(
         members,
         name,
@@ -55,8 +55,8 @@ describe('filterMembers', () => {
     );
   });
 
-  test('a member is found by an ASCII part of its name typed in any case', () => {
-    fc.assert(
+  test('a member is found by an ASCII part of its name typed in any case', async () => {
+    await fc.assert(
       fc.property(
         members,
         fc.string({ unit: 'grapheme-ascii', minLength: 1 }),
@@ -75,8 +75,8 @@ describe('filterMembers', () => {
     );
   });
 
-  test('an empty or blank query keeps every member, in order', () => {
-    fc.assert(
+  test('an empty or blank query keeps every member, in order', async () => {
+    await fc.assert(
       fc.property(members, blank, (list, query) => {
         const index = memberSearchIndex(list);
         expect(filterMembers(index, query)).toEqual(index);
@@ -84,8 +84,8 @@ describe('filterMembers', () => {
     );
   });
 
-  test('any query keeps members of the list only, in the list’s order', () => {
-    fc.assert(
+  test('any query keeps members of the list only, in the list’s order', async () => {
+    await fc.assert(
       fc.property(
         fc.array(member, { minLength: 1, maxLength: 30 }),
         fc.nat(),
@@ -109,8 +109,8 @@ describe('filterMembers', () => {
     );
   });
 
-  test('a member whose name is missing or null is found by its e-mail', () => {
-    fc.assert(
+  test('a member whose name is missing or null is found by its e-mail', async () => {
+    await fc.assert(
       fc.property(
         members,
         fc.constantFrom<JsonValue | undefined>(undefined, null),

@@ -152,7 +152,7 @@ function sameMinute(a: Shown, b: Shown): boolean {
 }
 
 describe('appointmentDate in Europe/Paris', () => {
-  test('never throws on any JSON value, and shows a date or the fallback', () => {
+  test('never throws on any JSON value, and shows a date or the fallback', async () => {
     const anyValue: fc.Arbitrary<JsonValue | undefined> = fc.oneof(
       // fast-check types its JSON values as read-only; the values themselves are plain JSON.
       fc.jsonValue() as fc.Arbitrary<JsonValue>,
@@ -161,7 +161,7 @@ describe('appointmentDate in Europe/Paris', () => {
       fc.integer({ min: 0, max: 99_999_999 }),
       fc.constant(undefined),
     );
-    fc.assert(
+    await fc.assert(
       fc.property(anyValue, (value) => {
         const text = appointmentDate(value);
         expect(text === unknownAppointmentDate || shownPattern.test(text)).toBe(true);
@@ -169,8 +169,8 @@ describe('appointmentDate in Europe/Paris', () => {
     );
   });
 
-  test('a zoned time, read back as local time, is the minute it denotes', () => {
-    fc.assert(
+  test('a zoned time, read back as local time, is the minute it denotes', async () => {
+    await fc.assert(
       fc.property(written, form, offset, (value, how, offsetMinutes) => {
         const [text, kept] = write(value, how, offsetMinutes);
         const instant = instantOf(kept, offsetMinutes);
@@ -180,8 +180,8 @@ describe('appointmentDate in Europe/Paris', () => {
     );
   });
 
-  test('a time without a zone is shown as written', () => {
-    fc.assert(
+  test('a time without a zone is shown as written', async () => {
+    await fc.assert(
       fc.property(written, form, (value, how) => {
         const [text, kept] = write(value, how, undefined);
         expect(readShown(appointmentDate(text))).toEqual({
