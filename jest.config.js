@@ -1,5 +1,5 @@
 // Two projects: plain Node for the core (real fetch against loopback servers) and the
-// jest-expo Android preset for anything that renders.
+// jest-expo Android preset for anything that renders. Both fail on a secret in the output.
 const androidPreset = require('jest-expo/android/jest-preset');
 
 const esmPackages = [
@@ -17,7 +17,9 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/demo-service/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/jest/**/*.test.ts',
       ],
+      setupFilesAfterEnv: ['<rootDir>/jest/output_guard.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
       // Published as ESM only: the colour generator (theme tests and script) and fast-check.
       transformIgnorePatterns: [
@@ -28,7 +30,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/jest/fetch_environment.js',
-      setupFilesAfterEnv: ['<rootDir>/jest/restore_fetch.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/restore_fetch.js', '<rootDir>/jest/output_guard.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         androidPreset.transformIgnorePatterns[0].replace(
