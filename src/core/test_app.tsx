@@ -8,7 +8,13 @@ import { AuthRepository } from '../features/auth/auth_repository';
 import { KesvaraApp } from '../main';
 import { FakeBrowser } from '../platform/fake_browser';
 import { MemorySecureStore } from '../platform/memory_secure_store';
-import { registerPlatformServices } from '../platform/platform_services';
+import { FixedVersionRecord } from '../platform/fixed_version_record';
+import { NodePackageCache } from '../platform/node_package_cache';
+import {
+  registerPlatformServices,
+  registerUpdateDeviceServices,
+} from '../platform/platform_services';
+import { RecordingInstaller } from '../platform/recording_installer';
 import type { AppRouter } from './app_router';
 
 /** The service host that the app is built with in rendered tests (used by the website opener). */
@@ -17,6 +23,9 @@ export const testServiceHost = 'kesvara.test';
 // The build setting lives in the app manifest's `extra`; Jest's manifest is an empty object.
 const manifest = Constants.expoConfig as { extra?: Record<string, unknown> } | null;
 if (manifest !== null) manifest.extra = { ...manifest.extra, serviceHost: testServiceHost };
+
+/** Never written: without a version record no update is offered. */
+const unusedCacheDirectory = '/nonexistent/kesvara-test-cache';
 
 /** Short time-outs so that cases against a server that never answers stay fast. */
 const testTimeouts: Partial<HttpTimeouts> = { connect: 2000, send: 2000, receive: 2000 };
@@ -45,6 +54,13 @@ export async function renderApp(options: TestAppOptions): Promise<TestApp> {
   const store = options.store ?? new MemorySecureStore();
   const browser = options.browser ?? new FakeBrowser();
   registerPlatformServices({ secureStore: store, browser });
+  // No version record, as in the browser preview: the screens' update check asks nothing of the
+  // network unless a test gives the prompt a service of its own.
+  registerUpdateDeviceServices({
+    versionRecord: new FixedVersionRecord(null),
+    packageCache: new NodePackageCache(unusedCacheDirectory),
+    installer: new RecordingInstaller(),
+  });
   const repository = new AuthRepository({ origin: options.origin, store, timeouts: testTimeouts });
   let router: AppRouter | undefined;
   const locations: string[] = [];
