@@ -6,9 +6,16 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from 'playwright-core';
 
 import { startDemoService } from '../demo-service/server';
+import { findSecrets, redactSecrets } from '../jest/secret_matcher';
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
 import { buildWeb, projectRoot, webBuildCacheDir } from '../scripts/web_build';
 
@@ -171,6 +178,14 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
   }
 }
 
+/** A console message with its arguments in full: its text shows nested objects as `Object`. */
+async function consoleText(message: ConsoleMessage): Promise<string> {
+  const values = await Promise.all(
+    message.args().map((arg) => arg.jsonValue().then(JSON.stringify, () => '')),
+  );
+  return [message.text(), ...values].join(' ');
+}
+
 function withTimeout<T>(work: Promise<T>, milliseconds: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -210,10 +225,17 @@ export async function runFlow(env: E2eEnvironment, flow: Flow): Promise<FlowResu
     });
   });
   const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('pageerror', (error) => pageErrors.push(redactSecrets(error.message)));
+  // A token, password or demo e-mail address in the page's console, at any level, fails the flow.
+  const consoleSecrets: Promise<string[]>[] = [];
   page.on('console', (message) => {
+    consoleSecrets.push(
+      consoleText(message).then((text) =>
+        findSecrets(text).map((kind) => `console.${message.type()} wrote ${kind}`),
+      ),
+    );
     if (message.type() !== 'error') return;
-    notes.push(`console error: ${message.text()}`);
+    notes.push(`console error: ${redactSecrets(message.text())}`);
     // Chromium also logs each refusal, including those raised before the listener is in place.
     if (message.text().includes('Content Security Policy')) blockedByPolicy.push(message.text());
   });
@@ -239,9 +261,12 @@ export async function runFlow(env: E2eEnvironment, flow: Flow): Promise<FlowResu
   let error: string | undefined;
   try {
     await withTimeout(flow.run(t), flowTimeout, `The flow "${flow.name}"`);
+    const secrets = (await Promise.all(consoleSecrets)).flat();
     if (pageErrors.length > 0) error = `uncaught error in the page: ${pageErrors.join(' | ')}`;
     else if (blockedByPolicy.length > 0) {
       error = `the Content-Security-Policy blocked: ${blockedByPolicy.join(' | ')}`;
+    } else if (secrets.length > 0) {
+      error = `secret in the page's console: ${[...new Set(secrets)].join('; ')}`;
     }
   } catch (caught) {
     error = caught instanceof Error ? caught.message : String(caught);
