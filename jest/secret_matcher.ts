@@ -43,7 +43,7 @@ const emailPattern = new RegExp(
 
 // The demo service's tokens are 32 random bytes in base64url: 43 characters. Asking for both
 // letter cases keeps identifiers and hex digests of the same length out, and misses a random
-// token about once in three billion.
+// token about once in 2.6 billion.
 const tokenPattern = /(?<![\w-])(?=[\w-]*[A-Z])(?=[\w-]*[a-z])[\w-]{43}(?![\w-])/g;
 
 export const redactedMarker = '[redacted]';
