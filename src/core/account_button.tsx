@@ -4,6 +4,7 @@ import type { AuthRepository } from '../features/auth/auth_repository';
 import { showAccount } from './account_sheet';
 import { icons } from './icons';
 import { useScreenContext } from './screen_context';
+import { iconButtonTarget } from './touch_target';
 
 /** The account action of a working screen's app bar: opens the account sheet. */
 export function AccountButton({ repository }: { repository: AuthRepository }) {
@@ -14,6 +15,7 @@ export function AccountButton({ repository }: { repository: AuthRepository }) {
       <Appbar.Action
         icon={icons.account_circle_outlined}
         accessibilityLabel="Mon compte"
+        style={iconButtonTarget}
         onPress={() => void showAccount(context, repository)}
       />
     </Tooltip>

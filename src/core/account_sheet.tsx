@@ -1,7 +1,7 @@
 // The account sheet: who is signed in, the way to the web space, and sign-out. A modal bottom
 // sheet that a tap outside, a drag downwards or the back action dismisses.
 import { useMemo, useState } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -54,6 +54,14 @@ async function signOut(context: ScreenContext, repository: AuthRepository): Prom
   }
 }
 
+const openWebTitle = 'Ouvrir mon espace web';
+const openWebSubtitle = 'Une connexion dans le navigateur peut être nécessaire.';
+// The web has no hint: there the tile is named by all it shows, as a browser reads it.
+const openWebNaming =
+  Platform.OS === 'web'
+    ? {}
+    : { accessibilityLabel: openWebTitle, accessibilityHint: openWebSubtitle };
+
 /** How far down a drag must go, or how fast, before it dismisses the sheet. */
 const dismissDistance = 80;
 const dismissVelocity = 0.5;
@@ -90,6 +98,7 @@ function AccountSheet({ name, email, onDismiss, onOpenWebsite, onSignOut }: Acco
   return (
     <Modal
       testID="account-sheet-modal"
+      aria-label="Mon compte"
       visible
       transparent
       animationType="slide"
@@ -136,13 +145,12 @@ function AccountSheet({ name, email, onDismiss, onOpenWebsite, onSignOut }: Acco
             </Text>
           </View>
           <List.Item
-            title="Ouvrir mon espace web"
-            description="Une connexion dans le navigateur peut être nécessaire."
+            title={openWebTitle}
+            description={openWebSubtitle}
             left={(props) => <List.Icon {...props} icon={icons.open_in_new} />}
             onPress={onOpenWebsite}
             accessibilityRole="button"
-            accessibilityLabel="Ouvrir mon espace web"
-            accessibilityHint="Une connexion dans le navigateur peut être nécessaire."
+            {...openWebNaming}
             style={styles.tile}
           />
           <List.Item

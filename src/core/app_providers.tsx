@@ -10,6 +10,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { ModalHost } from './modal_host';
+import { paperIcon } from './paper_icon';
 import { kesvaraTheme } from './theme';
 import { TransientMessageProvider } from './transient_message';
 
@@ -19,10 +20,12 @@ export interface AppProvidersProps {
   readonly children: ReactNode;
 }
 
+const paperSettings = { icon: paperIcon };
+
 export function AppProviders({ metrics = initialWindowMetrics, children }: AppProvidersProps) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={kesvaraTheme}>
+      <PaperProvider theme={kesvaraTheme} settings={paperSettings}>
         <StatusBar style="light" />
         <TransientMessageProvider>
           <ModalHost>{children}</ModalHost>

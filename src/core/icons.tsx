@@ -11,6 +11,7 @@ export type IconGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const icons = {
   account_circle_outlined: 'account-circle-outline',
+  arrow_back: 'arrow-left',
   home_outlined: 'home-outline',
   home: 'home',
   calendar_month_outlined: 'calendar-month-outline',

@@ -8,7 +8,9 @@ import { Appbar } from 'react-native-paper';
 import type { AuthRepository } from '../features/auth/auth_repository';
 import { AccountButton } from './account_button';
 import { AppNavigation } from './app_navigation';
+import { icons } from './icons';
 import { kesvaraComponents } from './theme_components';
+import { iconButtonTarget } from './touch_target';
 
 const appIcon: ImageSourcePropType = require('../../assets/branding/kesvara-icon.png');
 
@@ -49,7 +51,14 @@ export function PushedPageFrame(props: PushedPageFrameProps) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={props.onBack} accessibilityLabel="Retour" />
+        {/* Paper's own back action draws its arrow outside the app's icon renderer. */}
+        <Appbar.Action
+          icon={icons.arrow_back}
+          onPress={props.onBack}
+          accessibilityLabel="Retour"
+          isLeading
+          style={iconButtonTarget}
+        />
         <Appbar.Content title={props.title} />
       </Appbar.Header>
       <View style={styles.body}>{props.children}</View>

@@ -30,6 +30,7 @@ import {
   kesvaraComponents,
   kesvaraTextInputProps,
 } from '../../core/theme_components';
+import { decorativeFieldIcon, iconButtonTarget, textButtonTarget } from '../../core/touch_target';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 
 import type { AuthRepository } from './auth_repository';
@@ -123,7 +124,7 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
               onChangeText={setEmail}
               disabled={busy}
               error={errors.email !== undefined}
-              left={<TextInput.Icon icon={icons.email_outlined} {...decorative} />}
+              left={<TextInput.Icon icon={icons.email_outlined} {...decorativeFieldIcon} />}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -152,7 +153,7 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
                 disabled={busy}
                 error={errors.password !== undefined}
                 secureTextEntry={obscurePassword}
-                left={<TextInput.Icon icon={icons.lock_outline} {...decorative} />}
+                left={<TextInput.Icon icon={icons.lock_outline} {...decorativeFieldIcon} />}
                 // The visibility button lies over the field: the field's trailing slot takes only
                 // its own icon element, which cannot carry a tooltip. The text keeps clear of it.
                 contentStyle={styles.passwordText}
@@ -172,7 +173,6 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
                     onPress={() => setObscurePassword((hidden) => !hidden)}
                     accessibilityLabel={visibilityLabel}
                     style={styles.visibilityButton}
-                    hitSlop={4}
                   />
                 </Tooltip>
               </View>
@@ -200,7 +200,7 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
               onPress={() => void openWebsite(context, '/forgot-password')}
               accessibilityLabel="Mot de passe oublié ?"
               style={styles.forgotPassword}
-              contentStyle={styles.touchTarget}
+              contentStyle={textButtonTarget}
             >
               Mot de passe oublié ?
             </Button>
@@ -213,12 +213,6 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
 
 /** The accent violet of the sign-in button, a shade deeper than the brand violet. */
 const signInColor = '#7C3AED';
-
-/** The icons in front of the fields only illustrate them: a tap focuses the field. */
-const decorative = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kesvaraComponents.scaffold.backgroundColor },
@@ -247,20 +241,19 @@ const styles = StyleSheet.create({
   subtitle: { textAlign: 'center', marginTop: 8, marginBottom: 32 },
   passwordField: { marginTop: 16 },
   // The trailing-icon place of an outlined field: centred on the outline, which starts 6 below
-  // the field's top (room for the floating label); the 40 button centred where a 24 icon sits
+  // the field's top (room for the floating label); the 48 button centred where a 24 icon sits
   // 16 from the edge.
   visibilitySlot: {
     position: 'absolute',
     top: 6,
     bottom: 0,
-    right: 8,
+    right: 4,
     justifyContent: 'center',
   },
-  visibilityButton: { margin: 0 },
+  visibilityButton: { ...iconButtonTarget, margin: 0 },
   /** Where a trailing icon would stop the text: its 24, its 16 from the edge and 8 more. */
   passwordText: { paddingRight: 48 },
   signIn: { alignSelf: 'stretch', marginTop: 24 },
   signInContent: { height: 54 },
   forgotPassword: { alignSelf: 'center', marginTop: 8 },
-  touchTarget: { minHeight: 48 },
 });

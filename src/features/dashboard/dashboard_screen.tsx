@@ -203,6 +203,7 @@ function QuickLink({ icon, title, subtitle, onPress }: QuickLinkProps) {
       title={title}
       description={subtitle}
       onPress={onPress}
+      accessibilityRole="button"
       left={(props) => <List.Icon {...props} icon={icon} />}
       right={(props) => <List.Icon {...props} icon={icons.chevron_right} />}
     />

@@ -5,6 +5,7 @@ import { IconButton, TextInput, Tooltip } from 'react-native-paper';
 
 import { icons } from '../../core/icons';
 import { kesvaraTextInputProps } from '../../core/theme_components';
+import { decorativeFieldIcon, iconButtonTarget } from '../../core/touch_target';
 
 export interface MemberSearchFieldProps {
   readonly value: string;
@@ -23,7 +24,7 @@ export function MemberSearchField({ value, onChange }: MemberSearchFieldProps) {
         onChangeText={onChange}
         placeholder={hint}
         accessibilityLabel={hint}
-        left={<TextInput.Icon icon={icons.search} {...decorative} />}
+        left={<TextInput.Icon icon={icons.search} {...decorativeFieldIcon} />}
         contentStyle={clearable ? styles.textBesideClear : undefined}
         autoCapitalize="none"
         autoCorrect={false}
@@ -39,6 +40,7 @@ export function MemberSearchField({ value, onChange }: MemberSearchFieldProps) {
               icon={icons.close}
               accessibilityLabel="Effacer la recherche"
               onPress={() => onChange('')}
+              style={styles.clearButton}
             />
           </Tooltip>
         </View>
@@ -47,14 +49,9 @@ export function MemberSearchField({ value, onChange }: MemberSearchFieldProps) {
   );
 }
 
-/** The search icon only illustrates the field: a tap focuses it. */
-const decorative = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
-
 const styles = StyleSheet.create({
   field: { marginHorizontal: 16, marginVertical: 8 },
-  textBesideClear: { paddingRight: 48 },
+  textBesideClear: { paddingRight: 52 },
   clearSlot: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
+  clearButton: { ...iconButtonTarget, marginRight: 4 },
 });

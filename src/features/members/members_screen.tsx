@@ -13,6 +13,7 @@ import { useRouter } from '../../core/router_context';
 import { useScreenContext, type ScreenContext } from '../../core/screen_context';
 import { WorkingScreenFrame } from '../../core/screen_frame';
 import { kesvaraComponents } from '../../core/theme_components';
+import { textButtonTarget } from '../../core/touch_target';
 import { useLoad } from '../../core/use_load';
 import type { AuthRepository } from '../auth/auth_repository';
 import { MemberSearchField } from './member_search_field';
@@ -126,6 +127,7 @@ function PartialListHeader({ context, total }: { context: ScreenContext; total?:
       <Button
         mode="text"
         style={styles.headerButton}
+        contentStyle={textButtonTarget}
         onPress={() => void openWebsite(context, '/admin/users')}
       >
         Ouvrir l’annuaire complet sur le web
@@ -150,6 +152,7 @@ const MemberRow = memo(function MemberRow(props: {
           <List.Icon color={side.color} style={side.style} icon={icons.chevron_right} />
         )}
         onPress={() => props.onShow(props.record)}
+        accessibilityRole="button"
       />
     </Card>
   );

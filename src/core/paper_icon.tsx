@@ -1,0 +1,39 @@
+// How Paper draws its icons here. Every icon in the app sits beside a text or inside a control
+// that carries its own label, so the glyph itself is hidden from assistive technology; Paper's
+// own renderer gives it an unnamed image role on the web instead.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import type { PaperProvider } from 'react-native-paper';
+
+type PaperIconRenderer = NonNullable<
+  NonNullable<ComponentProps<typeof PaperProvider>['settings']>['icon']
+>;
+
+const hidden =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as const)
+    : ({
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      } as const);
+
+export const paperIcon: PaperIconRenderer = ({ name, color, size, direction, testID }) => (
+  <MaterialCommunityIcons
+    name={name}
+    color={color}
+    size={size}
+    style={[
+      styles.icon,
+      { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] },
+    ]}
+    pointerEvents="none"
+    selectable={false}
+    testID={testID}
+    {...hidden}
+  />
+);
+
+const styles = StyleSheet.create({
+  icon: { backgroundColor: 'transparent' },
+});
