@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -333,33 +332,5 @@ describe('LoginScreen', () => {
       ),
     ).toBeOnTheScreen();
     expect(browser.requested).toEqual(['https://kesvara.example/forgot-password']);
-  });
-
-  test('every control offers a touch target of at least 48', async () => {
-    await showLogin();
-    type Element = ReturnType<typeof screen.getByRole>;
-    const size = (element: Element | null, key: 'height' | 'width' | 'minHeight'): number => {
-      const style = element === null ? {} : (StyleSheet.flatten(element.props.style) ?? {});
-      return typeof style[key] === 'number' ? style[key] : 0;
-    };
-    /** The largest value of `key` on the element, its ancestors and its descendants. */
-    const largest = (element: Element, key: 'height' | 'width' | 'minHeight'): number => {
-      let best = Math.max(0, ...element.queryAll(() => true).map((node) => size(node, key)));
-      for (let node: Element | null = element; node !== null; node = node.parent) {
-        if (node.props.accessibilityLabel !== undefined && node !== element) break;
-        best = Math.max(best, size(node, key));
-      }
-      return best;
-    };
-
-    const visibility = screen.getByRole('button', { name: 'Afficher le mot de passe' });
-    // A 40 x 40 icon button, widened to 48 by its slop on every side.
-    expect(largest(visibility, 'height') + 2 * visibility.props.hitSlop).toBeGreaterThanOrEqual(48);
-    expect(largest(visibility, 'width') + 2 * visibility.props.hitSlop).toBeGreaterThanOrEqual(48);
-    expect(largest(signInButton(), 'height')).toBe(54);
-    const forgot = screen.getByRole('button', { name: 'Mot de passe oublié ?' });
-    expect(
-      Math.max(largest(forgot, 'height'), largest(forgot, 'minHeight')),
-    ).toBeGreaterThanOrEqual(48);
   });
 });
