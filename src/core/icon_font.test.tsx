@@ -3,10 +3,15 @@
 // an empty box. When one fails: `npm run make:icon-font`.
 import { readFileSync } from 'node:fs';
 
+import { render, screen } from '@testing-library/react-native';
+import { Icon } from 'react-native-paper';
+
 import { appIconNames } from '../../scripts/app_icon_names';
 import { fontCodePoints } from '../../scripts/font_cmap';
 import { iconFontPaths, readFullGlyphMap } from '../../scripts/make_icon_font';
 import { scanPaperIcons } from '../../scripts/paper_icon_names';
+import { AppProviders } from './app_providers';
+import { iconFontFamily } from './icon_font';
 import glyphMap from './icon_glyphs.json';
 import { icons } from './icons';
 
@@ -48,4 +53,30 @@ test('the cut holds those glyphs and no other, at their code points in the full 
     expect([name, full[name]]).toEqual([name, codePoint]);
   const drawn = [...fontCodePoints(readFileSync(iconFontPaths.font))].sort((a, b) => a - b);
   expect(drawn).toEqual([...new Set(Object.values(cut))].sort((a, b) => a - b));
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The font family and the character of a rendered icon's text. */
+function drawnIcon(testID: string): { family: unknown; glyph: unknown } {
+  // Icons are hidden from assistive technology, so the query must look at hidden elements too.
+  const text = screen.getByTestId(testID, { includeHiddenElements: true });
+  const styles = [text.props.style].flat(Infinity) as Record<string, unknown>[];
+  const family = styles.reduce<unknown>((found, style) => style?.fontFamily ?? found, undefined);
+  return { family, glyph: [text.props.children].flat().join('') };
+}
+
+test('an icon given by name inside the app draws from the cut font', async () => {
+  await render(
+    <AppProviders metrics={metrics}>
+      <Icon source={icons.refresh} size={24} testID="app-icon" />
+    </AppProviders>,
+  );
+  expect(drawnIcon('app-icon')).toEqual({
+    family: iconFontFamily,
+    glyph: String.fromCodePoint(cut.refresh!),
+  });
 });
