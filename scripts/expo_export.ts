@@ -1,0 +1,51 @@
+// `expo export` for one platform, run offline with the project's own Expo CLI, in any folder
+// whose node_modules resolves to the project's (the app itself, or a bench's anchor app).
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { bundlerFlags } from './bundler_flags';
+
+export const projectRoot = path.resolve(__dirname, '..');
+
+export interface ExpoExportOptions {
+  /** The app's folder. */
+  readonly appDir: string;
+  readonly platform: 'web' | 'android';
+  readonly outputDir: string;
+  /** Where Metro keeps its caches (its TMPDIR). */
+  readonly cacheDir: string;
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+export async function expoExport(options: ExpoExportOptions): Promise<void> {
+  mkdirSync(options.cacheDir, { recursive: true });
+  const expoCli = path.join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
+  const args = [expoCli, 'export', '--platform', options.platform];
+  const child = spawn(process.execPath, [...args, '--output-dir', options.outputDir], {
+    cwd: options.appDir,
+    env: {
+      ...process.env,
+      ...bundlerFlags,
+      ...options.env,
+      TMPDIR: options.cacheDir,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stopChild = () => child.kill();
+  process.once('exit', stopChild);
+  const output: Buffer[] = [];
+  child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+  child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  }).finally(() => process.off('exit', stopChild));
+  if (code !== 0) {
+    process.stderr.write(Buffer.concat(output));
+    throw new Error(`expo export --platform ${options.platform} ended with exit code ${code}.`);
+  }
+}
