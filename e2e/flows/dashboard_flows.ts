@@ -124,6 +124,7 @@ export const flows: Flow[] = [
   },
   {
     name: 'Réessayer replaces the failure panel by the spinner, then shows the figures',
+    exclusive: true,
     async run(t) {
       await signIn(t, t.service.accounts.manager, '/dashboard');
       await expectDemoFigures(t.page);
