@@ -186,6 +186,22 @@ async function consoleText(message: ConsoleMessage): Promise<string> {
   return [message.text(), ...values].join(' ');
 }
 
+/**
+ * The service as a flow beside others sees it: stopping it or revoking every token would break
+ * the flows running at the same time, so only a flow marked `exclusive` may.
+ */
+function sharedService(service: DemoService): DemoService {
+  const refuse = (what: string) => () => {
+    throw new Error(`${what} changes the service for every flow: mark the flow exclusive.`);
+  };
+  return {
+    ...service,
+    pause: refuse('pause'),
+    resume: refuse('resume'),
+    revokeAllTokens: refuse('revokeAllTokens'),
+  };
+}
+
 function withTimeout<T>(work: Promise<T>, milliseconds: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -250,7 +266,7 @@ export async function runFlow(env: E2eEnvironment, flow: Flow): Promise<FlowResu
   const t: FlowContext = {
     page,
     context,
-    service: env.service,
+    service: flow.exclusive ? env.service : sharedService(env.service),
     webOrigin: env.web.origin,
     open: async (pathname) => {
       await page.goto(env.web.origin + pathname);
