@@ -30,6 +30,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/jest/fetch_environment.js',
+      setupFiles: ['<rootDir>/jest/safe_area_mock.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/restore_fetch.js', '<rootDir>/jest/output_guard.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [

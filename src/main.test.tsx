@@ -10,13 +10,6 @@ import type { JsonRecord } from './features/auth/auth_repository';
 import { AuthRepository } from './features/auth/auth_repository';
 import { MemorySecureStore } from './platform/memory_secure_store';
 
-// No native module measures the screen here: the library's own Jest stand-in gives fixed
-// insets (jest.mock is hoisted above the imports).
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 let demo: DemoService;
 const servers: TestServer[] = [];
 let app: TestApp | undefined;

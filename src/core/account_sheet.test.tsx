@@ -14,13 +14,6 @@ import { renderApp, storedSession, testServiceHost, type TestApp } from './test_
 import { kesvaraTheme } from './theme';
 import { TransientMessageProvider } from './transient_message';
 
-// No native module measures the screen here: the library's own Jest stand-in gives fixed
-// insets (jest.mock is hoisted above the imports).
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const browserMessage = `Impossible d’ouvrir le navigateur. Rendez-vous sur ${testServiceHost}.`;
 
 let app: TestApp | undefined;

@@ -4,13 +4,6 @@ import { MemorySecureStore } from '../platform/memory_secure_store';
 import { refusedOrigin } from './test_http_server';
 import { renderApp, storedSession, type TestApp } from './test_app';
 
-// No native module measures the screen here: the library's own Jest stand-in gives fixed
-// insets (jest.mock is hoisted above the imports).
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 let app: TestApp | undefined;
 
 afterEach(async () => {

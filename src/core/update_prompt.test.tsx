@@ -23,13 +23,6 @@ import { resetUpdatePromptForTests } from './update_prompt';
 import { UpdateService, type AppUpdate } from './update_service';
 import { startUpdateTestSite, type UpdateTestSite } from './update_test_site';
 
-// No native module measures the screen here: the library's own Jest stand-in gives fixed
-// insets (jest.mock is hoisted above the imports).
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 // Whole-app cases load a working screen before the check starts; a busy machine can take more
 // than the default second for that.
 configure({ asyncUtilTimeout: 5000 });

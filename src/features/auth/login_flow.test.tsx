@@ -4,12 +4,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { startDemoService, type DemoService } from '../../../demo-service/server';
 import { renderApp, type TestApp } from '../../core/test_app';
 
-// No native module measures the screen here: the library's own stand-in gives fixed insets.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 let demo: DemoService;
 let app: TestApp | undefined;
 

@@ -14,13 +14,6 @@ import { renderApp, signInOverHttp, storedSession, type TestApp } from '../../co
 import type { JsonRecord } from '../auth/auth_repository';
 import { MemorySecureStore } from '../../platform/memory_secure_store';
 
-// No native module measures the screen here: the library's own Jest stand-in gives fixed
-// insets (jest.mock is hoisted above the imports).
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const manager: JsonRecord = {
   name: 'Ada Lovelace',
   roles: ['admin'],

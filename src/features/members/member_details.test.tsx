@@ -14,13 +14,6 @@ import { registerPlatformServices } from '../../platform/platform_services';
 import { AuthRepository } from '../auth/auth_repository';
 import { _MemberDetails } from './member_details';
 
-// No native module measures the screen here: the library's own Jest stand-in gives fixed
-// insets (jest.mock is hoisted above the imports).
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const manager = { id: 1, name: 'Hélène Marchetti', roles: ['admin'] };
 
 /** Texts matched as written: a subtitle may end in a space. */

@@ -11,13 +11,6 @@ import { renderApp, storedSession, type TestApp } from '../../core/test_app';
 import { MemorySecureStore } from '../../platform/memory_secure_store';
 import type { JsonRecord } from '../auth/auth_repository';
 
-// No native module measures the screen here: the library's own Jest stand-in gives fixed
-// insets (jest.mock is hoisted above the imports).
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const manager = { id: 1, name: 'Hélène Marchetti', email: 'gestion@x.test', roles: ['admin'] };
 const hint = 'Nom, e-mail ou téléphone';
 
