@@ -1,18 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import type { JsonRecord } from '../features/auth/auth_repository';
 import { AuthRepository } from '../features/auth/auth_repository';
 import { FakeBrowser } from '../platform/fake_browser';
 import { MemorySecureStore } from '../platform/memory_secure_store';
 import { localSignOutMessage, showAccount } from './account_sheet';
-import { ModalHost } from './modal_host';
+import { AppProviders } from './app_providers';
 import { useScreenContext } from './screen_context';
 import { refusedOrigin, reply, startTestServer, type TestServer } from './test_http_server';
 import { renderApp, storedSession, testServiceHost, type TestApp } from './test_app';
-import { kesvaraTheme } from './theme';
-import { TransientMessageProvider } from './transient_message';
 
 const browserMessage = `Impossible d’ouvrir le navigateur. Rendez-vous sur ${testServiceHost}.`;
 
@@ -220,13 +217,9 @@ describe('dismissal', () => {
       return null;
     }
     const view = await render(
-      <PaperProvider theme={kesvaraTheme}>
-        <TransientMessageProvider>
-          <ModalHost>
-            <Caller />
-          </ModalHost>
-        </TransientMessageProvider>
-      </PaperProvider>,
+      <AppProviders>
+        <Caller />
+      </AppProviders>,
     );
     expect(await screen.findByText('Mon compte')).toBeOnTheScreen();
     expect(settled).toBe(false);

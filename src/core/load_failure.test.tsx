@@ -1,15 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ApiFailure, DataShapeError } from './api_failure';
+import { AppProviders } from './app_providers';
 import { LoadFailure } from './load_failure';
-import { kesvaraTheme } from './theme';
 
 async function renderPanel(error: unknown, onRetry: () => void = () => {}) {
   await render(
-    <PaperProvider theme={kesvaraTheme}>
+    <AppProviders>
       <LoadFailure error={error} onRetry={onRetry} />
-    </PaperProvider>,
+    </AppProviders>,
   );
 }
 

@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Button } from 'react-native-paper';
 
 import { MemorySecureStore } from '../platform/memory_secure_store';
 import { registerPlatformServices, type BrowserOpener } from '../platform/platform_services';
+import { AppProviders } from './app_providers';
 import { openWebsite } from './open_website';
 import { useScreenContext } from './screen_context';
-import { kesvaraTheme } from './theme';
-import { TransientMessageProvider } from './transient_message';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -58,14 +56,10 @@ function WebsiteScreen() {
 function Harness() {
   const [shown, setShown] = useState(true);
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={kesvaraTheme}>
-        <TransientMessageProvider>
-          {shown ? <WebsiteScreen /> : null}
-          <Button onPress={() => setShown(false)}>Quitter</Button>
-        </TransientMessageProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders metrics={metrics}>
+      {shown ? <WebsiteScreen /> : null}
+      <Button onPress={() => setShown(false)}>Quitter</Button>
+    </AppProviders>
   );
 }
 

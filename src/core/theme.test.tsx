@@ -5,7 +5,7 @@ import {
 } from '@material/material-color-utilities';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { MD3DarkTheme, PaperProvider, TextInput } from 'react-native-paper';
+import { MD3DarkTheme, TextInput } from 'react-native-paper';
 
 import { kesvaraScheme } from '../../scripts/theme_scheme';
 import { AuthRepository } from '../features/auth/auth_repository';
@@ -268,9 +268,9 @@ describe('the app drawn with the theme', () => {
 
   test('a text field shows no line at rest and a thin violet line once focused', async () => {
     await render(
-      <PaperProvider theme={kesvaraTheme}>
+      <AppProviders metrics={metrics}>
         <TextInput {...kesvaraTextInputProps} label="Champ" accessibilityLabel="Champ" />
-      </PaperProvider>,
+      </AppProviders>,
     );
     const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
     expect(outline()).toMatchObject({
