@@ -12,6 +12,7 @@ import { AuthRepository } from '../features/auth/auth_repository';
 import { LoginScreen } from '../features/auth/login_screen';
 import { MemorySecureStore } from '../platform/memory_secure_store';
 import { AppProviders } from './app_providers';
+import { iconFontFamily } from './icon_font';
 import { LoadFailure } from './load_failure';
 import { RouterContext, type Router } from './router_context';
 import { WorkingScreenFrame } from './screen_frame';
@@ -126,8 +127,7 @@ function drawn(element: Element, key: 'color' | 'backgroundColor' = 'color'): un
 function glyph(element: Element): Element {
   const [found] = element.queryAll(
     (node) =>
-      node.type === 'Text' &&
-      StyleSheet.flatten(node.props.style)?.fontFamily === 'material-community',
+      node.type === 'Text' && StyleSheet.flatten(node.props.style)?.fontFamily === iconFontFamily,
   );
   if (found === undefined) throw new Error('No icon inside the element.');
   return found;
