@@ -1,10 +1,9 @@
 // `expo export` for one platform, run offline with the project's own Expo CLI, in any folder
-// whose node_modules resolves to the project's (the app itself, or a bench's anchor app).
+// whose node_modules resolves to the project's (the app itself, or a bench's anchor app). The
+// folder's .env applies, as it does to every Expo command.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-
-import { bundlerFlags } from './bundler_flags';
 
 export const projectRoot = path.resolve(__dirname, '..');
 
@@ -26,7 +25,6 @@ export async function expoExport(options: ExpoExportOptions): Promise<void> {
     cwd: options.appDir,
     env: {
       ...process.env,
-      ...bundlerFlags,
       ...options.env,
       TMPDIR: options.cacheDir,
       CI: '1',

@@ -8,8 +8,6 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { bundlerFlags } from './bundler_flags';
-
 export const projectRoot = path.resolve(__dirname, '..');
 
 export interface WebBuildOptions {
@@ -51,7 +49,6 @@ export async function buildWeb(options: WebBuildOptions): Promise<WebBuildResult
     cwd: projectRoot,
     env: {
       ...process.env,
-      ...bundlerFlags,
       KESVARA_SERVICE_HOST: options.serviceHost,
       // Metro keeps its caches under the temporary directory.
       TMPDIR: cacheDir,
