@@ -82,13 +82,20 @@ async function main(): Promise<void> {
       `Bundle sizes against ${path.basename(budgetFile)} (+${budget.tolerancePercent} %):`,
     );
     for (const row of rows) {
-      const change = ((row.figure / row.budget - 1) * 100).toFixed(1);
-      const mark = row.over ? 'OVER BUDGET' : 'ok';
+      const change = (row.figure / row.budget - 1) * 100;
+      // A gain is kept only once the budget comes down with it.
+      const mark = row.over
+        ? 'OVER BUDGET'
+        : change < -budget.tolerancePercent
+          ? 'ok, well under: lower the budget'
+          : 'ok';
       console.log(
-        `  ${row.label.padEnd(16)} ${bytes(row.figure)}  budget ${bytes(row.budget)}  ${change.padStart(6)} %  ${mark}`,
+        `  ${row.label.padEnd(16)} ${bytes(row.figure)}  budget ${bytes(row.budget)}  ` +
+          `${change.toFixed(1).padStart(6)} %  ${mark}`,
       );
     }
-    for (const font of fonts) console.log(`  font ${font.file} ${bytes(font.bytes)}`);
+    for (const font of fonts)
+      console.log(`  ${'font'.padEnd(16)} ${bytes(font.bytes)}  ${font.file}`);
     const over = rows.filter((row) => row.over);
     if (over.length > 0) {
       console.error(
