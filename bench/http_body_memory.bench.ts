@@ -11,6 +11,13 @@ import { pathToFileURL } from 'node:url';
 const answerBytes = 200 * 1024 * 1024;
 const piece = Buffer.alloc(64 * 1024, 'a');
 
+/** The command-line argument at `index`, which this run cannot do without. */
+function argument(index: number, what: string): string {
+  const value = process.argv[index];
+  if (value === undefined) throw new Error(`Missing ${what} on the command line.`);
+  return value;
+}
+
 async function serve(): Promise<void> {
   const server = createServer((_request, response) => {
     response.writeHead(200, {
@@ -37,7 +44,7 @@ async function serve(): Promise<void> {
   const clientIndex = process.argv.indexOf('--client');
   const client = path.resolve(
     clientIndex >= 0
-      ? process.argv[clientIndex + 1]
+      ? argument(clientIndex + 1, 'the file after --client')
       : path.join(__dirname, '../src/core/http_client.ts'),
   );
   const child = fork(__filename, ['--read', `http://127.0.0.1:${port}`, client], {
@@ -76,7 +83,7 @@ async function read(origin: string, clientFile: string): Promise<void> {
 }
 
 if (process.argv[2] === '--read') {
-  void read(process.argv[3], process.argv[4]);
+  void read(argument(3, 'the origin'), argument(4, 'the client file'));
 } else {
   void serve();
 }

@@ -85,12 +85,18 @@ async function writeRandomFile(file: string, size: number): Promise<string> {
   return hash.digest('hex');
 }
 
+/** GNU time's `%e %M` line, the last of its output: wall seconds and peak resident kilobytes. */
+function timeFigures(stderr: string): Figures {
+  const figures = /(\S+) (\S+)\s*$/.exec(stderr);
+  if (figures === null) throw new Error(`No figures from time: ${stderr}`);
+  return { seconds: Number(figures[1]), peakKb: Number(figures[2]) };
+}
+
 /** Runs a command under GNU time: wall seconds and peak resident kilobytes. */
 function timed(command: string, args: string[]): Figures {
   const run = spawnSync('/usr/bin/time', ['-f', '%e %M', command, ...args], { encoding: 'utf8' });
   if (run.status !== 0) throw new Error(`${command} failed: ${run.stderr}`);
-  const [seconds, peakKb] = run.stderr.trim().split('\n').pop()!.split(' ').map(Number);
-  return { seconds, peakKb };
+  return timeFigures(run.stderr);
 }
 
 function ours(origin: string, name: string, digest: string, cacheDir: string) {
@@ -109,13 +115,15 @@ function curlAndSha(origin: string, name: string, digest: string, target: string
     encoding: 'utf8',
   });
   if (!sum.stdout.startsWith(digest)) throw new Error('sha256sum disagrees');
-  const [seconds, peakKb] = sum.stderr.trim().split('\n').pop()!.split(' ').map(Number);
+  const { seconds, peakKb } = timeFigures(sum.stderr);
   return { seconds: curl.seconds + seconds, peakKb: Math.max(curl.peakKb, peakKb) };
 }
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
+  const middle = sorted[sorted.length >> 1];
+  if (middle === undefined) throw new Error('No figures to take the median of.');
+  return middle;
 }
 
 async function main(): Promise<void> {
@@ -173,10 +181,23 @@ async function main(): Promise<void> {
 }
 
 const [mode, ...rest] = process.argv.slice(2);
+
+/** A child mode's argument at `index`, which it cannot do without. */
+function argument(index: number, what: string): string {
+  const value = rest[index];
+  if (value === undefined) throw new Error(`${mode} needs ${what}.`);
+  return value;
+}
+
 if (mode === '--serve') {
-  void serve(rest[0]);
+  void serve(argument(0, 'a folder'));
 } else if (mode === '--download') {
-  void downloadOnce(rest[0], rest[1], rest[2], rest[3]);
+  void downloadOnce(
+    argument(0, 'an origin'),
+    argument(1, 'a file name'),
+    argument(2, 'a digest'),
+    argument(3, 'a cache folder'),
+  );
 } else {
   void main();
 }

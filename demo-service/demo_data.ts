@@ -156,7 +156,9 @@ export function seededRandom(seed: number): () => number {
 }
 
 function pick<T>(random: () => number, items: readonly T[]): T {
-  return items[Math.floor(random() * items.length)];
+  const item = items[Math.floor(random() * items.length)];
+  if (item === undefined) throw new Error('The seed gives an empty list to pick from.');
+  return item;
 }
 
 function digits(random: () => number, count: number): string {
@@ -175,9 +177,11 @@ function emailLocalPart(name: string): string {
     .replace(/^\.+|\.+$/g, '');
 }
 
+/** Minutes since midnight of a seed time, "HH:MM". */
 function minutesOf(time: string): number {
-  const [hours, minutes] = time.split(':').map(Number);
-  return hours * 60 + minutes;
+  const parts = /^(\d+):(\d+)$/.exec(time);
+  if (parts === null) throw new Error(`The seed time "${time}" is not HH:MM.`);
+  return Number(parts[1]) * 60 + Number(parts[2]);
 }
 
 function userRecord(account: SeedAccount, tenant: Tenant): UserRecord {
@@ -279,8 +283,11 @@ function buildMembers(
       while (chosen.size < wanted) chosen.add(Math.floor(random() * courses.length));
       for (const courseIndex of [...chosen].sort((a, b) => a - b)) {
         const course = courses[courseIndex];
+        const fee = fees[courseIndex];
+        // Drawn below courses.length, and there is one fee per course.
+        if (course === undefined || fee === undefined) throw new Error('No course drawn.');
         member.enrollments.push({ course: course.title, day: course.day, time: course.time });
-        paymentsCents += fees[courseIndex];
+        paymentsCents += fee;
       }
     }
     members.push(member);
@@ -302,11 +309,11 @@ function buildReservations(
   }));
   drafts.sort((a, b) => a.dayOffset - b.dayOffset || a.minuteOfDay - b.minuteOfDay);
   const forms = settings.starts_at_forms;
-  return drafts.map((draft, index) => ({
-    id: settings.first_id + index,
-    ...draft,
-    form: forms[index % forms.length],
-  }));
+  return drafts.map((draft, index) => {
+    const form = forms[index % forms.length];
+    if (form === undefined) throw new Error('The seed lists no starts_at forms.');
+    return { id: settings.first_id + index, ...draft, form };
+  });
 }
 
 export function buildDemoData(seed: DemoSeed = demoSeed): DemoData {

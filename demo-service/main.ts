@@ -28,13 +28,18 @@ function parseArguments(args: readonly string[]): Arguments {
   let port = process.env.DEMO_SERVICE_PORT ?? '8787';
   let host = '127.0.0.1';
   let offerUpdate: UpdateOfferMode | undefined;
-  for (let i = 0; i < args.length; i += 1) {
-    const [flag, inline] = args[i].split(/=(.*)/s, 2);
+  const queue = args[Symbol.iterator]();
+  for (let next = queue.next(); next.done !== true; next = queue.next()) {
+    const arg = next.value;
+    // "--flag=value" or "--flag value".
+    const equals = arg.indexOf('=');
+    const flag = equals < 0 ? arg : arg.slice(0, equals);
+    const inline = equals < 0 ? undefined : arg.slice(equals + 1);
     const value = (): string => {
       if (inline !== undefined) return inline;
-      i += 1;
-      if (i >= args.length) fail(`Valeur manquante après ${flag}.\n${usage}`);
-      return args[i];
+      const following = queue.next();
+      if (following.done === true) fail(`Valeur manquante après ${flag}.\n${usage}`);
+      return following.value;
     };
     if (flag === '--port') port = value();
     else if (flag === '--host') host = value();
@@ -47,7 +52,7 @@ function parseArguments(args: readonly string[]): Arguments {
     } else if (flag === '--help' || flag === '-h') {
       console.log(usage);
       process.exit(0);
-    } else fail(`Option inconnue : ${args[i]}\n${usage}`);
+    } else fail(`Option inconnue : ${arg}\n${usage}`);
   }
   if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) {
     fail(`Port invalide : « ${port} ».\n${usage}`);

@@ -208,7 +208,8 @@ class _DemoHandler {
   /** Drops every e-mail whose latest failure has left the window, so the map cannot grow forever. */
   private forgetOldLoginFailures(now: number): void {
     for (const [login, failures] of this.loginFailures) {
-      if (now - failures[failures.length - 1] < loginFailureWindowMs) break;
+      const latest = failures[failures.length - 1];
+      if (latest !== undefined && now - latest < loginFailureWindowMs) break;
       this.loginFailures.delete(login);
     }
   }
@@ -223,7 +224,9 @@ class _DemoHandler {
         res.end();
         return;
       }
-      const path = (req.url ?? '/').split('?')[0];
+      const url = req.url ?? '/';
+      const query = url.indexOf('?');
+      const path = query < 0 ? url : url.slice(0, query);
       const match = this.route(path);
       if (match === undefined) {
         req.resume();
@@ -251,7 +254,7 @@ class _DemoHandler {
     const fixed = this.routes.get(path);
     if (fixed !== undefined) return { route: fixed, param: '' };
     const member = /^\/api\/v1\/members\/([^/]+)$/.exec(path);
-    if (member !== null) return { route: this.memberRoute, param: member[1] };
+    if (member?.[1] !== undefined) return { route: this.memberRoute, param: member[1] };
     return undefined;
   }
 
@@ -393,8 +396,9 @@ class _DemoHandler {
     const failures = (this.loginFailures.get(login) ?? []).filter(
       (at) => now - at < loginFailureWindowMs,
     );
-    if (failures.length >= maxLoginFailures) {
-      const wait = Math.max(1, Math.ceil((failures[0] + loginFailureWindowMs - now) / 1000));
+    const oldest = failures[0];
+    if (oldest !== undefined && failures.length >= maxLoginFailures) {
+      const wait = Math.max(1, Math.ceil((oldest + loginFailureWindowMs - now) / 1000));
       sendJson(
         res,
         429,

@@ -235,8 +235,10 @@ export async function runFlow(env: E2eEnvironment, flow: Flow): Promise<FlowResu
   });
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
-      const report = (window as unknown as Record<string, (text: string) => void>)
-        .__kesvaraPolicyViolation;
+      // Installed by exposeBinding above, before any of the page's scripts runs.
+      const { __kesvaraPolicyViolation: report } = window as unknown as {
+        __kesvaraPolicyViolation: (text: string) => void;
+      };
       report(`${event.effectiveDirective} refused ${event.blockedURI || '(inline)'}`);
     });
   });

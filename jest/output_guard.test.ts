@@ -71,6 +71,14 @@ async function runFixture(fixture: string, verbose: boolean): Promise<ChildRun> 
   }
 }
 
+/** The result of the run's one file. */
+function onlyFile(run: ChildRun): FileResult {
+  expect(run.files).toHaveLength(1);
+  const [file] = run.files;
+  if (file === undefined) throw new Error('The run reported no file.');
+  return file;
+}
+
 const listed = ['jeton-de-test-42'];
 
 const consoleKinds = [
@@ -82,8 +90,7 @@ test.each(consoleKinds)(
   'console $name: fails the tests that write a secret, each for its kind, printed redacted',
   async ({ verbose }) => {
     const run = await runFixture('leaks_in_tests.ts', verbose);
-    expect(run.files).toHaveLength(1);
-    const outcomes = run.files[0].assertionResults.map((test) => ({
+    const outcomes = onlyFile(run).assertionResults.map((test) => ({
       name: test.title,
       status: test.status,
       message: test.failureMessages.join('\n').split('\n')[0],
@@ -131,8 +138,7 @@ test.each(consoleKinds)(
   'console $name: fails the file for a secret written outside any test',
   async ({ verbose }) => {
     const run = await runFixture('leak_outside_tests.ts', verbose);
-    expect(run.files).toHaveLength(1);
-    const [file] = run.files;
+    const file = onlyFile(run);
     expect(file.assertionResults.map((test) => test.status)).toEqual(['passed']);
     expect(file.status).toBe('failed');
     expect(file.message.includes('Secret in the output outside any test (printed redacted):')).toBe(

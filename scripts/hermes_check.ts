@@ -49,8 +49,8 @@ export async function markedTestFiles(folder: string): Promise<string[]> {
 
 /** The zone named by a `@time-zone` tag in the file's leading docblock. */
 export function timeZoneOf(source: string): string | undefined {
-  const docblock = /^\s*\/\*\*([\s\S]*?)\*\//.exec(source);
-  return docblock === null ? undefined : /@time-zone\s+(\S+)/.exec(docblock[1])?.[1];
+  const docblock = /^\s*\/\*\*([\s\S]*?)\*\//.exec(source)?.[1];
+  return docblock === undefined ? undefined : /@time-zone\s+(\S+)/.exec(docblock)?.[1];
 }
 
 const babelPreset = require.resolve('babel-preset-expo', { paths: [projectRoot] });

@@ -34,6 +34,13 @@ async function serviceFor(user: JsonRecord): Promise<TestServer> {
   return server;
 }
 
+/** The service of a case that signed in online. */
+function onlyService(): TestServer {
+  const [service] = servers;
+  if (service === undefined) throw new Error('This case started no service.');
+  return service;
+}
+
 async function appFor(
   user: JsonRecord,
   options: { offline?: boolean; store?: MemorySecureStore; browser?: FakeBrowser } = {},
@@ -97,7 +104,7 @@ describe('signing out', () => {
     await fireEvent.press(sheet.getByRole('button', { name: 'Se déconnecter' }));
     await app.settlesOn('/login');
     expect(screen.queryByTestId('account-sheet')).not.toBeOnTheScreen();
-    expect(servers[0].requests.map((request) => `${request.method} ${request.url}`)).toContain(
+    expect(onlyService().requests.map((request) => `${request.method} ${request.url}`)).toContain(
       'POST /api/v1/logout',
     );
     expect(app.store.entries.size).toBe(0);
@@ -130,7 +137,7 @@ describe('signing out', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const service = servers[0];
+    const service = onlyService();
     const answer = service.handler;
     service.handler = (request, response) => {
       if (request.url === '/api/v1/logout') void held.then(() => answer(request, response));

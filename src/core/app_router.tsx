@@ -60,6 +60,7 @@ export class AppRouter implements Router {
   private readonly _pages = new Map<string, () => ReactNode>();
   private _pageCount = 0;
   private readonly _removeListener: () => void;
+  private _startLocation: AppPath | undefined;
   private _initialState: PartialState<StackState> | undefined;
 
   constructor(repository: AuthRepository) {
@@ -69,14 +70,18 @@ export class AppRouter implements Router {
 
   get location(): AppPath {
     const bottom = this.container.isReady() ? this.container.getRootState()?.routes[0] : undefined;
-    return bottom !== undefined && isAppPath(bottom.name)
-      ? bottom.name
-      : (this.initialState.routes[0].name as AppPath);
+    return bottom !== undefined && isAppPath(bottom.name) ? bottom.name : this.startLocation;
   }
 
-  /** The first state on native: the initial location after the redirect, nothing else. */
+  /** The initial location after the redirect, fixed on first use. */
+  private get startLocation(): AppPath {
+    this._startLocation ??= this.resolve(initialLocation);
+    return this._startLocation;
+  }
+
+  /** The first state on native: the start location, nothing else. */
   get initialState(): PartialState<StackState> {
-    this._initialState ??= singleRoute(this.resolve(initialLocation));
+    this._initialState ??= singleRoute(this.startLocation);
     return this._initialState;
   }
 
@@ -168,7 +173,8 @@ export class AppRouter implements Router {
     },
     getStateFromPath: (path, options) => {
       const parsed = getStateFromPath(path, options);
-      const bare = path.split(/[?#]/)[0];
+      const end = path.search(/[?#]/);
+      const bare = end < 0 ? path : path.slice(0, end);
       const location =
         parsed?.routes[0]?.name ?? (bare === '' || bare === '/' ? initialLocation : bare);
       // A fresh route object, without the parsed `path`, or linking writes the typed address back.

@@ -191,9 +191,14 @@ export async function startFaultyService(
   const service = await startTestServer();
   const elsewhere = await startTestServer();
   const good = answers(service.origin);
+  const answer = good[path];
+  if (answer === undefined) {
+    await Promise.all([service.close(), elsewhere.close()]);
+    throw new Error(`No good answer for ${path}.`);
+  }
   elsewhere.handler = (request, response) => answering(good, request.url)(request, response);
   const scene: FaultScene = {
-    answer: good[path],
+    answer,
     moved: `${movedPrefix}${path}`,
     elsewhere: `${elsewhere.origin}${path}`,
   };

@@ -63,7 +63,7 @@ describe('requests', () => {
     server.handler = reply(200, { ok: true });
     const answer = await client().get('/v1/me?x=1', { headers: { Authorization: 'Bearer t' } });
     expect(answer).toMatchObject({ status: 200, body: { ok: true }, isJson: true });
-    const [request] = server.requests;
+    const request = server.requestAt(0);
     expect(request.method).toBe('GET');
     expect(request.url).toBe('/api/v1/me?x=1');
     expect(request.headers.accept).toBe('application/json');
@@ -75,7 +75,7 @@ describe('requests', () => {
   test('POST sends its JSON body with the JSON content type, keys in the given order', async () => {
     server.handler = reply(200, {});
     await client().post('/v1/login', { json: { email: 'a@b.fr', password: ' p ', n: 1 } });
-    const [request] = server.requests;
+    const request = server.requestAt(0);
     expect(request.method).toBe('POST');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.accept).toBe('application/json');
@@ -86,8 +86,8 @@ describe('requests', () => {
     server.handler = reply(204, '');
     const answer = await client().post('/v1/logout');
     expect(answer).toMatchObject({ status: 204, body: '', isJson: false });
-    expect(server.requests[0].headers['content-type']).toBeUndefined();
-    expect(server.requests[0].body).toBe('');
+    expect(server.requestAt(0).headers['content-type']).toBeUndefined();
+    expect(server.requestAt(0).body).toBe('');
   });
 });
 

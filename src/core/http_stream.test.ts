@@ -101,7 +101,7 @@ describe('openStream', () => {
   test('sends no header of its own and takes the address whole', async () => {
     server.handler = reply(200, 'ok');
     await pieces(`${server.origin}/mobile/update.json?canal=stable`);
-    const [request] = server.requests;
+    const request = server.requestAt(0);
     expect(request.url).toBe('/mobile/update.json?canal=stable');
     // Only what fetch adds by itself: its own Accept default, no content type, no credentials.
     expect(request.headers.accept).toBe('*/*');

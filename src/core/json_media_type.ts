@@ -28,7 +28,8 @@ export function isJsonMediaType(contentType: string | null | undefined): boolean
 
 /** `type/subtype` in lower case, or undefined when the value is not a media type. */
 function mediaEssence(value: string): string | undefined {
-  const essence = value.split(';', 1)[0].trim().toLowerCase();
+  const parameters = value.indexOf(';');
+  const essence = (parameters < 0 ? value : value.slice(0, parameters)).trim().toLowerCase();
   const slash = essence.indexOf('/');
   if (slash <= 0) {
     return undefined;

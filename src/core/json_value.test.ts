@@ -46,7 +46,7 @@ describe('copyJson', () => {
 
   test('copies a value nested 100,000 deep without overflowing the stack', () => {
     const source = nested(100_000, 'leaf');
-    let copy = copyJson(source);
+    let copy: JsonValue | undefined = copyJson(source);
     let levels = 0;
     while (Array.isArray(copy)) {
       copy = copy[0];

@@ -17,6 +17,8 @@ export interface TestServer {
   /** `http://127.0.0.1:PORT` */
   readonly origin: string;
   readonly requests: RecordedRequest[];
+  /** The request received at `index` (0 for the first); throws when there was none. */
+  requestAt(index: number): RecordedRequest;
   /** Replaced freely between requests. */
   handler: TestHandler;
   close(): Promise<void>;
@@ -43,6 +45,13 @@ export async function startTestServer(handler: TestHandler = notFound): Promise<
   const state: TestServer = {
     origin: `http://127.0.0.1:${port}`,
     requests,
+    requestAt: (index) => {
+      const request = requests[index];
+      if (request === undefined) {
+        throw new Error(`No request at ${index}: ${requests.length} received.`);
+      }
+      return request;
+    },
     handler,
     close: () =>
       new Promise<void>((resolve) => {
@@ -79,9 +88,10 @@ export function route(
   fallback: TestHandler = notFound,
 ): TestHandler {
   return (request, response) => {
-    const path = request.url.split('?', 1)[0];
-    const handler = Object.prototype.hasOwnProperty.call(routes, path) ? routes[path] : fallback;
-    handler(request, response);
+    const query = request.url.indexOf('?');
+    const path = query < 0 ? request.url : request.url.slice(0, query);
+    const handler = Object.prototype.hasOwnProperty.call(routes, path) ? routes[path] : undefined;
+    (handler ?? fallback)(request, response);
   };
 }
 

@@ -123,6 +123,13 @@ function drawn(element: Element, key: 'color' | 'backgroundColor' = 'color'): un
   return StyleSheet.flatten(element.props.style)?.[key];
 }
 
+/** The first of the elements a getAll… query found (it throws rather than find none). */
+function first(elements: Element[]): Element {
+  const [element] = elements;
+  if (element === undefined) throw new Error('The query found nothing.');
+  return element;
+}
+
 /** The icon glyph drawn inside an element. */
 function glyph(element: Element): Element {
   const [found] = element.queryAll(
@@ -169,7 +176,7 @@ describe('the app drawn with the theme', () => {
       </AppProviders>,
     );
     const destination = (name: string) =>
-      within(screen.getByRole('tab', { name })).getAllByText(name)[0];
+      first(within(screen.getByRole('tab', { name })).getAllByText(name));
     const rows = [
       {
         name: 'app bar',
@@ -233,7 +240,7 @@ describe('the app drawn with the theme', () => {
     const rows = [
       {
         name: 'field fill',
-        colour: drawn(screen.getAllByTestId('text-input-outline')[0], 'backgroundColor'),
+        colour: drawn(first(screen.getAllByTestId('text-input-outline')), 'backgroundColor'),
         expected: kesvaraComponents.textInput.fillColor,
       },
       {
@@ -243,7 +250,7 @@ describe('the app drawn with the theme', () => {
       },
       {
         name: 'field label at rest',
-        colour: drawn(screen.getAllByTestId('text-input-outlined-label-inactive')[0]),
+        colour: drawn(first(screen.getAllByTestId('text-input-outlined-label-inactive'))),
         expected: schemeColour(roles.onSurfaceVariant),
       },
       {

@@ -313,7 +313,7 @@ describe('check over HTTP', () => {
     await service().check();
 
     expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    const request = server.requestAt(0);
     expect(request.method).toBe('GET');
     expect(request.url).toBe('/mobile/update.json');
     expect(request.body).toBe('');

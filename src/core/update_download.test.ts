@@ -216,7 +216,7 @@ describe('downloadAndInstall', () => {
     expect(server.requests.map(({ method, url, body }) => ({ method, url, body }))).toEqual([
       { method: 'GET', url: '/mobile/kesvara.apk?build=27&x=%2F', body: '' },
     ]);
-    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(server.requestAt(0).headers.authorization).toBeUndefined();
   });
 
   test.each([

@@ -105,9 +105,13 @@ afterEach(async () => {
 
 /** Settles once the run's one check has given its answer. */
 async function checkEnded(): Promise<void> {
-  await waitFor(() => expect(services[0]?.checks.length).toBe(1));
+  const check = await waitFor(() => {
+    const checks = services[0]?.checks ?? [];
+    expect(checks.length).toBe(1);
+    return checks[0];
+  });
   await act(async () => {
-    await services[0].checks[0];
+    await check;
   });
 }
 

@@ -126,7 +126,8 @@ export async function startUpdateTestSite(size = 1000): Promise<UpdateTestSite> 
 
 function corrupted(bytes: Buffer): Buffer {
   const copy = Buffer.from(bytes);
-  copy[copy.length >> 1] ^= 1;
+  const middle = copy.length >> 1;
+  copy.writeUInt8(copy.readUInt8(middle) ^ 1, middle);
   return copy;
 }
 

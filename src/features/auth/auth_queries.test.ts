@@ -109,7 +109,8 @@ describe('members', () => {
     answer({ members: [bob, alice], meta: { has_more: false, total: 2 } });
     const first = await repository.members();
     expect(first).toEqual([bob, alice]);
-    first[0].name = 'changed';
+    // Two records, as just checked.
+    first[0]!.name = 'changed';
     const second = await repository.members();
     expect(second).toEqual([bob, alice]);
     expect(second[0]).not.toBe(first[0]);
@@ -142,7 +143,7 @@ describe('dashboard', () => {
     const metrics = { members: 12, appointments: 3, courses: 4, payments_cents: 123450 };
     answer({ metrics, other: true });
     await expect(repository.dashboard()).resolves.toEqual(metrics);
-    expect(server.requests[0].url).toBe('/api/v1/dashboard');
+    expect(server.requestAt(0).url).toBe('/api/v1/dashboard');
     expect(notifications).toBe(0);
   });
 
@@ -165,7 +166,7 @@ describe('planning', () => {
   ])('returns %s', async (_name, body) => {
     answer(body);
     await expect(repository.planning()).resolves.toEqual(body);
-    expect(server.requests[0].url).toBe('/api/v1/planning');
+    expect(server.requestAt(0).url).toBe('/api/v1/planning');
   });
 });
 

@@ -422,7 +422,7 @@ describe('redirects', () => {
         ['POST', '/api/v1/login'],
         ['POST', '/api/v2/login'],
       ]);
-      expect(started.requests[1].body).toContain('"password":"secret"');
+      expect(started.requestAt(1).body).toContain('"password":"secret"');
     } else {
       const error = await rejection(run);
       expect(error).toBeInstanceOf(ApiFailure);
@@ -608,7 +608,7 @@ describe('login', () => {
 
     await repository.login(' \t claire@kesvara.test \n', '  mot de passe ');
 
-    const [request] = started.requests;
+    const request = started.requestAt(0);
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/v1/login');
     expect(request.headers.authorization).toBeUndefined();
@@ -817,8 +817,8 @@ describe('logout', () => {
     expect(started.requests).toEqual([
       expect.objectContaining({ method: 'POST', url: '/api/v1/logout', body: '' }),
     ]);
-    expect(started.requests[0].headers.authorization).toBe('Bearer tok');
-    expect(started.requests[0].headers['content-type']).toBeUndefined();
+    expect(started.requestAt(0).headers.authorization).toBe('Bearer tok');
+    expect(started.requestAt(0).headers['content-type']).toBeUndefined();
     expect(repository.isAuthenticated).toBe(false);
     expect(repository.user).toEqual({});
     expect(repository.canManage).toBe(false);
@@ -880,7 +880,7 @@ describe('_get', () => {
     const { server: started, repository } = await signedIn();
     started.handler = reply(200, { a: { b: [1] } });
     await expect(repository._get('/v1/anything')).resolves.toEqual({ a: { b: [1] } });
-    const [request] = started.requests;
+    const request = started.requestAt(0);
     expect(request).toMatchObject({ method: 'GET', url: '/api/v1/anything', body: '' });
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers.authorization).toBe('Bearer tok');

@@ -158,7 +158,7 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(repository.isAuthenticated).toBe(true));
 
     expect(server.requests).toHaveLength(1);
-    const body = JSON.parse(server.requests[0].body) as Record<string, unknown>;
+    const body = JSON.parse(server.requestAt(0).body) as Record<string, unknown>;
     expect(body).toMatchObject({ email: 'claire@example.org', password: '   ' });
     expect(store.entries.get('kesvara_api_token')).toBe('token-claire');
     // No navigation from here: the screen stays until the router replaces it, idle again.
@@ -268,7 +268,7 @@ describe('LoginScreen', () => {
 
     answers.release(401, { message: 'Ces identifiants ne correspondent à aucun compte.' });
     await act(async () => {
-      await expect(login.mock.results[0].value).rejects.toThrow(
+      await expect(login.mock.results[0]?.value).rejects.toThrow(
         'Ces identifiants ne correspondent à aucun compte.',
       );
     });

@@ -17,10 +17,10 @@ const anyFigure: fc.Arbitrary<JsonValue | undefined> = fc.oneof(
 
 /** The cents that an amount text stands for, as an exact decimal ("-12,34 €" gives -1234n). */
 function centsOf(text: string): bigint {
-  const match = /^(-?)(\d+),(\d\d) €$/.exec(text);
-  if (match === null) throw new Error(`not an amount: ${text}`);
-  const magnitude = BigInt(match[2] + match[3]);
-  return match[1] === '-' ? -magnitude : magnitude;
+  const [, sign, units, cents] = /^(-?)(\d+),(\d\d) €$/.exec(text) ?? [];
+  if (units === undefined || cents === undefined) throw new Error(`not an amount: ${text}`);
+  const magnitude = BigInt(units + cents);
+  return sign === '-' ? -magnitude : magnitude;
 }
 
 describe('amountText', () => {

@@ -95,7 +95,8 @@ describe('filterMembers', () => {
           const index = memberSearchIndex(list);
           // A short piece of one member's text, so that several members may hold it.
           const picked = pick % index.length;
-          const text = index[picked].searchText;
+          const text = index[picked]?.searchText;
+          if (text === undefined) throw new Error('The index is shorter than the list.');
           const start = from % (text.length + 1);
           const positions = filterMembers(index, text.slice(start, start + length)).map((entry) => {
             expect(entry).toBe(index[entry.position]);

@@ -107,8 +107,14 @@ interface Shown {
 function readShown(text: string): Shown {
   const match = shownPattern.exec(text);
   if (match === null) throw new Error(`not a shown date: ${text}`);
-  const [day, month, year, hour, minute] = match.slice(1).map(Number);
-  return { day, month, year, hour, minute };
+  const [, day, month, year, hour, minute] = match;
+  return {
+    day: Number(day),
+    month: Number(month),
+    year: Number(year),
+    hour: Number(hour),
+    minute: Number(minute),
+  };
 }
 
 /** The device's local clock at an instant. */
