@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { useState } from 'react';
-import { Button, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Button } from 'react-native-paper';
 
 import { startDemoService, type DemoService } from '../../../demo-service/server';
+import { AppProviders } from '../../core/app_providers';
 import {
   refusedOrigin,
   reply,
@@ -12,8 +12,6 @@ import {
   type RecordedRequest,
   type TestServer,
 } from '../../core/test_http_server';
-import { kesvaraTheme } from '../../core/theme';
-import { TransientMessageProvider } from '../../core/transient_message';
 import { FakeBrowser } from '../../platform/fake_browser';
 import { MemorySecureStore } from '../../platform/memory_secure_store';
 import { registerPlatformServices } from '../../platform/platform_services';
@@ -63,14 +61,10 @@ function repositoryFor(origin: string): AuthRepository {
 function Harness({ repository }: { repository: AuthRepository }) {
   const [shown, setShown] = useState(true);
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={kesvaraTheme}>
-        <TransientMessageProvider>
-          {shown ? <LoginScreen repository={repository} /> : null}
-          <Button onPress={() => setShown(false)}>hide</Button>
-        </TransientMessageProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders metrics={metrics}>
+      {shown ? <LoginScreen repository={repository} /> : null}
+      <Button onPress={() => setShown(false)}>hide</Button>
+    </AppProviders>
   );
 }
 
