@@ -3,7 +3,7 @@
 // Button. For each: web JS (gzip -9), Android .hbc, first contentful paint and the JS heap of the
 // first screen after GC in Chromium (cold context, median of 10), and the font bytes fetched on
 // that screen. Prints every figure with its ratio to the blank + Paper anchor; passes nothing.
-import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,6 +15,7 @@ import { androidHbcBytes, webJsGzipBytes } from '../scripts/bundle_figures';
 import { expoExport } from '../scripts/expo_export';
 import { startStaticServer } from '../scripts/static_server';
 import { projectRoot, webBuildCacheDir } from '../scripts/web_build';
+import { anchorLabels, anchorReadyText, exportAnchor, type AnchorName } from './anchor_apps';
 
 const samples = 10;
 /** Our web build talks to this origin; a small server there answers 404 to everything. */
@@ -31,57 +32,12 @@ interface Build {
   readonly serviceOrigin?: string;
 }
 
-const anchorSources = {
-  blank: `import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-
-registerRootComponent(function App() {
-  return <Text>Bonjour</Text>;
-});
-`,
-  paper: `import { registerRootComponent } from 'expo';
-import { Button, PaperProvider } from 'react-native-paper';
-
-registerRootComponent(function App() {
-  return (
-    <PaperProvider>
-      <Button mode="contained" onPress={() => undefined}>Bonjour</Button>
-    </PaperProvider>
-  );
-});
-`,
-} as const;
-
-/** An anchor app in a fixed folder (so Metro's cache stays warm), linked to our node_modules. */
-function writeAnchor(name: keyof typeof anchorSources): string {
-  const dir = path.join(work, `anchor-${name}`);
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const manifest = { name: `anchor-${name}`, version: '1.0.0', private: true, main: 'index.tsx' };
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify(manifest, null, 2));
-  const expo = { name: `anchor-${name}`, slug: `anchor-${name}`, platforms: ['android', 'web'] };
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo }, null, 2));
-  writeFileSync(
-    path.join(dir, 'babel.config.js'),
-    "module.exports = { presets: ['babel-preset-expo'] };\n",
-  );
-  writeFileSync(path.join(dir, 'index.tsx'), anchorSources[name]);
-  return dir;
-}
-
-async function buildAnchor(name: keyof typeof anchorSources): Promise<Build> {
-  const dir = writeAnchor(name);
-  const cacheDir = path.join(work, `cache-${name}`);
-  const webExport = path.join(dir, 'dist-web');
-  const androidExport = path.join(dir, 'dist-android');
-  await expoExport({ appDir: dir, platform: 'web', outputDir: webExport, cacheDir });
-  await expoExport({ appDir: dir, platform: 'android', outputDir: androidExport, cacheDir });
+async function buildAnchor(name: AnchorName): Promise<Build> {
   return {
-    name: name === 'blank' ? 'blank' : 'blank + Paper',
-    webExport,
-    androidExport,
-    readyText: 'Bonjour',
+    name: anchorLabels[name],
+    webExport: await exportAnchor(name, 'web'),
+    androidExport: await exportAnchor(name, 'android'),
+    readyText: anchorReadyText,
   };
 }
 
