@@ -1,5 +1,6 @@
 // Two projects: plain Node for the core (real fetch against loopback servers) and the
-// jest-expo Android preset for anything that renders. Both fail on a secret in the output.
+// jest-expo Android preset for anything that renders. Both fail on a secret in the output; the
+// app project also fails on a state update outside act().
 const androidPreset = require('jest-expo/android/jest-preset');
 
 const esmPackages = [
@@ -31,7 +32,12 @@ module.exports = {
       preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/jest/fetch_environment.js',
       setupFiles: ['<rootDir>/jest/safe_area_mock.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/restore_fetch.js', '<rootDir>/jest/output_guard.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/jest/restore_fetch.js',
+        // Before the output guard, so that it also reads what taking the renders down printed.
+        '<rootDir>/jest/act_guard.ts',
+        '<rootDir>/jest/output_guard.ts',
+      ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         androidPreset.transformIgnorePatterns[0].replace(
