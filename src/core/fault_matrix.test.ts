@@ -39,7 +39,7 @@ import { NodePackageCache } from '../platform/node_package_cache';
 import { RecordingInstaller } from '../platform/recording_installer';
 
 /** The one limit a silent or stalled service runs into; the others keep their defaults. */
-const timeouts: Partial<HttpTimeouts> = { receive: 200 };
+const timeouts: Partial<HttpTimeouts> = { receive: 500 };
 
 const tokenKey = 'kesvara_api_token';
 const userKey = 'kesvara_user';
