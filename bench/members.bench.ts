@@ -1,10 +1,10 @@
 // The members search at each keystroke: our filter over the index lower-cased once per load,
 // beside the naive filter that lower-cases every record at every keystroke. Prints the time of
 // one keystroke for each and their ratio; passes or fails nothing.
-import { buildDemoData } from '../demo-service/demo_data';
 import type { JsonRecord } from '../src/core/json_value';
 import { jsonText } from '../src/core/json_text';
 import { filterMembers, memberSearchIndex } from '../src/features/members/members_rules';
+import { memberRecords } from './member_records';
 
 /** What a person types, one keystroke at a time, then takes back. */
 const typed = 'éléonore';
@@ -12,22 +12,6 @@ const keystrokes = [
   ...Array.from(typed, (_, i) => typed.slice(0, i + 1)),
   ...Array.from(typed, (_, i) => typed.slice(0, typed.length - 1 - i)),
 ];
-
-/** `count` member records shaped as the service sends them, from the demo organisation. */
-function memberRecords(count: number): JsonRecord[] {
-  const demo = buildDemoData().members;
-  return Array.from({ length: count }, (_, i) => {
-    const member = demo[i % demo.length]!;
-    const round = Math.floor(i / demo.length);
-    const record: JsonRecord = {
-      id: i + 1,
-      name: round === 0 ? member.name : `${member.name} ${round}`,
-    };
-    if (member.email !== undefined) record.email = member.email;
-    if (member.phone !== undefined) record.phone = member.phone;
-    return record;
-  });
-}
 
 /** The filter without an index: every record joined and lower-cased again at each keystroke. */
 function naiveFilter(members: readonly JsonRecord[], searchText: string): JsonRecord[] {

@@ -1,0 +1,181 @@
+// The members screen's mount in Debian's chromium with 200 and with 5,000 members in the
+// service's answer: from the tap on "Membres" to the first row laid out on screen, split at the
+// end of the members answer so that the wire and the rendering read apart, with the rows built
+// (they should stay near a screenful whatever the count). A fresh context per run, signed in
+// through the form; the two counts take turns. Prints medians and the ratio; passes or fails
+// nothing.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { loginForm, submitLogin } from '../e2e/app_steps';
+import { check, expectPath, expectVisible } from '../e2e/expect';
+import { chromiumArgs, findChromium, viewport } from '../e2e/harness';
+import { startStaticServer } from '../scripts/static_server';
+import { buildWeb, webBuildCacheDir } from '../scripts/web_build';
+import { memberRecords } from './member_records';
+import { startMembersService, type MembersService } from './members_service';
+import { armMountProbe, readMountProbe, type MountProbe } from './mount_probe';
+
+const counts = [200, 5000] as const;
+const runs = Number(process.env.MEMBERS_MOUNT_RUNS ?? '7');
+/** A steady port keeps the web build's cache warm from one run to the next. */
+const servicePort = 8796;
+
+interface Run extends MountProbe {
+  readonly answerBytes: number;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+async function startService(): Promise<{ service: MembersService; steadyPort: boolean }> {
+  try {
+    return { service: await startMembersService(servicePort), steadyPort: true };
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    return { service: await startMembersService(0), steadyPort: false };
+  }
+}
+
+/** Signs the manager in from a blank tab and waits until the dashboard has its figures. */
+async function signInToDashboard(page: Page, webOrigin: string, service: MembersService) {
+  await page.goto(`${webOrigin}/`);
+  await expectPath(page, '/login');
+  await expectVisible(loginForm(page).submit, 'the button "Se connecter"');
+  const dashboard = page.waitForResponse((answer) =>
+    new URL(answer.url()).pathname.endsWith('/api/v1/dashboard'),
+  );
+  const { email, password } = service.accounts.manager;
+  await submitLogin(page, email, password);
+  await expectPath(page, '/dashboard');
+  await (await dashboard).finished();
+  // Lets the dashboard draw its figures before the tap, so that its work is not counted.
+  await page.waitForTimeout(300);
+}
+
+async function measureOnce(
+  browser: Browser,
+  webOrigin: string,
+  service: MembersService,
+  firstName: string,
+): Promise<Run> {
+  const context = await browser.newContext({ viewport, locale: 'fr-FR' });
+  try {
+    const page = await context.newPage();
+    await signInToDashboard(page, webOrigin, service);
+    await armMountProbe(page);
+    await page.getByRole('tab', { name: 'Membres', exact: true }).click();
+    const probe = await readMountProbe(page);
+    const firstRow = page.getByText(firstName, { exact: true });
+    check(await firstRow.isVisible(), `the first row should show ${firstName}`);
+    return { ...probe, answerBytes: service.lastMembersBytes() };
+  } finally {
+    await context.close();
+  }
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(0)} ms`;
+}
+
+function printFigures(results: ReadonlyMap<number, Run[]>): void {
+  const header = [
+    'members',
+    'tap → first row',
+    'tap → answer end',
+    'answer end → first row',
+    'answer on the wire',
+    'answer size',
+    'rows at first row',
+    'rows settled',
+  ];
+  const rows = counts.map((count) => {
+    const all = results.get(count) ?? [];
+    const of = (pick: (run: Run) => number) => median(all.map(pick));
+    return [
+      count.toLocaleString('en'),
+      ms(of((run) => run.firstRow - run.tap)),
+      ms(of((run) => run.answerEnd - run.tap)),
+      ms(of((run) => run.firstRow - run.answerEnd)),
+      ms(of((run) => run.answerEnd - run.answerStart)),
+      `${(of((run) => run.answerBytes) / 1024).toFixed(0)} KB`,
+      of((run) => run.rowsAtFirstRow).toFixed(0),
+      of((run) => run.rowsSettled).toFixed(0),
+    ];
+  });
+  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: readonly string[]) =>
+    cells.map((cell, i) => (i === 0 ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!)));
+  console.log(
+    `Members screen mount, Chromium ${viewport.width}×${viewport.height}, fresh context per run, ` +
+      `median of ${runs} runs:`,
+  );
+  for (const cells of [header, ...rows]) console.log(line(cells).join('  '));
+
+  const ratio = (pick: (run: Run) => number) =>
+    median((results.get(5000) ?? []).map(pick)) / median((results.get(200) ?? []).map(pick));
+  console.log(
+    `5,000 / 200: tap → first row ${ratio((run) => run.firstRow - run.tap).toFixed(2)}x ` +
+      `(goal within 1.2x), answer end → first row ` +
+      `${ratio((run) => run.firstRow - run.answerEnd).toFixed(2)}x, rows settled ` +
+      `${ratio((run) => run.rowsSettled).toFixed(2)}x`,
+  );
+  console.log(
+    'The answer on the wire runs from the fetch to its last byte, preflight included; ' +
+      'rows are the row elements in the page.',
+  );
+}
+
+async function main(): Promise<void> {
+  const cleanups: (() => Promise<unknown>)[] = [];
+  try {
+    const { service, steadyPort } = await startService();
+    cleanups.push(() => service.close());
+    const outputDir = await mkdtemp(path.join(tmpdir(), 'kesvara-members-mount-'));
+    cleanups.push(() => rm(outputDir, { recursive: true, force: true }));
+    if (!steadyPort) {
+      const cacheDir = webBuildCacheDir(service.origin);
+      cleanups.push(() => rm(cacheDir, { recursive: true, force: true }));
+    }
+    await buildWeb({ serviceHost: service.origin, outputDir });
+    const web = await startStaticServer({
+      root: outputDir,
+      port: 0,
+      serviceOrigin: service.origin,
+    });
+    cleanups.push(() => web.close());
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: chromiumArgs,
+    });
+    cleanups.push(() => browser.close());
+
+    const records = new Map(counts.map((count) => [count, memberRecords(count)]));
+    const results = new Map<number, Run[]>(counts.map((count) => [count, []]));
+    // The first round warms the browser and the service and is left out.
+    for (let round = 0; round <= runs; round += 1) {
+      const order = round % 2 === 0 ? counts : [...counts].reverse();
+      for (const count of order) {
+        const list = records.get(count)!;
+        service.setMembers(list);
+        const run = await measureOnce(browser, web.origin, service, String(list[0]!.name));
+        if (round > 0) results.get(count)!.push(run);
+      }
+    }
+    printFigures(results);
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
