@@ -54,6 +54,8 @@ for (const count of [200, 5000]) {
 
   const buildStart = process.hrtime.bigint();
   const index = memberSearchIndex(members);
+  // The first search lower-cases every member's text; the ones after reuse it.
+  filterMembers(index, keystrokes[0]!);
   const buildMicros = Number(process.hrtime.bigint() - buildStart) / 1000;
 
   // Warm both paths before measuring.
@@ -66,6 +68,6 @@ for (const count of [200, 5000]) {
 
   console.log(
     `${String(count).padStart(5)} members: ours ${micros(ours)}, naive ${micros(naive)}, ` +
-      `naive / ours ${(naive / ours).toFixed(1)}x; index built once per load in ${micros(buildMicros)}`,
+      `naive / ours ${(naive / ours).toFixed(1)}x; index and first search (once per load) in ${micros(buildMicros)}`,
   );
 }

@@ -89,6 +89,27 @@ describe('filterMembers', () => {
     const kept = filterMembers(memberSearchIndex(loaded), 'exemple');
     expect(kept.map((entry) => entry.position)).toEqual([0, 2, 5]);
   });
+
+  test('the index reads no member at load, and each member once over several searches', () => {
+    let reads = 0;
+    const record: JsonRecord = { id: 1, email: 'ana@exemple.test' };
+    Object.defineProperty(record, 'name', {
+      enumerable: true,
+      get: () => {
+        reads += 1;
+        return 'Ana Lima';
+      },
+    });
+    const index = memberSearchIndex([record]);
+    expect(reads).toBe(0);
+    expect(filterMembers(index, '').length).toBe(1);
+    expect(reads).toBe(0);
+    expect(filterMembers(index, 'an').length).toBe(1);
+    const afterFirstSearch = reads;
+    expect(afterFirstSearch > 0).toBe(true);
+    expect(filterMembers(index, 'lima').length).toBe(1);
+    expect(reads).toBe(afterFirstSearch);
+  });
 });
 
 describe('memberRowTexts', () => {

@@ -25,13 +25,24 @@ export function memberSearchText(record: JsonRecord): string {
   return `${part('name')} ${part('email')} ${part('phone')}`.toLowerCase();
 }
 
-/** Built once per load, so that a keystroke costs one scan and no case mapping. */
+// The text is made at the first search, not at load: lower-casing thousands of members would
+// hold back the list's first screenful, which needs none of it.
+class LazySearchEntry implements MemberSearchEntry {
+  private text: string | undefined;
+
+  constructor(
+    readonly record: JsonRecord,
+    readonly position: number,
+  ) {}
+
+  get searchText(): string {
+    return (this.text ??= memberSearchText(this.record));
+  }
+}
+
+/** Made once per load, so that a keystroke costs one scan and no case mapping after the first. */
 export function memberSearchIndex(members: readonly JsonRecord[]): MemberSearchEntry[] {
-  return members.map((record, position) => ({
-    record,
-    position,
-    searchText: memberSearchText(record),
-  }));
+  return members.map((record, position) => new LazySearchEntry(record, position));
 }
 
 /** The members whose text holds the query, in the loaded order; an empty query keeps all. */
