@@ -20,7 +20,8 @@ import { startMembersService, type MembersService } from './members_service';
 import { armMountProbe, readMountProbe, type MountProbe } from './mount_probe';
 
 const counts = [200, 5000] as const;
-const runs = Number(process.env.MEMBERS_MOUNT_RUNS ?? '7');
+// Runs differ by ±15 ms on a busy machine: enough of them keep the ratio's median steady.
+const runs = Number(process.env.MEMBERS_MOUNT_RUNS ?? '15');
 /** A steady port keeps the web build's cache warm from one run to the next. */
 const servicePort = 8796;
 
@@ -28,10 +29,17 @@ interface Run extends MountProbe {
   readonly answerBytes: number;
 }
 
-function median(values: readonly number[]): number {
+/** The value a fraction `at` of the way through the sorted values, between neighbours. */
+function quantile(values: readonly number[], at: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  const place = (sorted.length - 1) * at;
+  const below = sorted[Math.floor(place)]!;
+  const above = sorted[Math.ceil(place)]!;
+  return below + (above - below) * (place - Math.floor(place));
+}
+
+function median(values: readonly number[]): number {
+  return quantile(values, 0.5);
 }
 
 async function startService(): Promise<{ service: MembersService; steadyPort: boolean }> {
@@ -84,10 +92,16 @@ function ms(value: number): string {
   return `${value.toFixed(0)} ms`;
 }
 
+/** From the first to the third quartile: how far the runs wander. */
+function spread(values: readonly number[]): string {
+  return `${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)} ms`;
+}
+
 function printFigures(results: ReadonlyMap<number, Run[]>): void {
   const header = [
     'members',
     'tap → first row',
+    'middle half',
     'tap → answer end',
     'answer end → first row',
     'answer on the wire',
@@ -101,6 +115,7 @@ function printFigures(results: ReadonlyMap<number, Run[]>): void {
     return [
       count.toLocaleString('en'),
       ms(of((run) => run.firstRow - run.tap)),
+      spread(all.map((run) => run.firstRow - run.tap)),
       ms(of((run) => run.answerEnd - run.tap)),
       ms(of((run) => run.firstRow - run.answerEnd)),
       ms(of((run) => run.answerEnd - run.answerStart)),
