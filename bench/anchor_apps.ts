@@ -63,7 +63,7 @@ export function writeAnchorApp(name: AnchorName): string {
   return dir;
 }
 
-/** `expo export` of the anchor for one platform, offline, with the app's bundler settings. */
+/** `expo export` of the anchor for one platform, offline, as a stock app builds: no .env, so no tree shaking. */
 export async function exportAnchor(name: AnchorName, platform: 'web' | 'android'): Promise<string> {
   const appDir = writeAnchorApp(name);
   const outputDir = path.join(appDir, `dist-${platform}`);
