@@ -63,7 +63,10 @@ export function writeAnchorApp(name: AnchorName): string {
   return dir;
 }
 
-/** `expo export` of the anchor for one platform, offline, as a stock app builds: no .env, so no tree shaking. */
+/**
+ * `expo export` of the anchor for one platform, offline, as a stock app builds: without the
+ * app's .env, so without its tree shaking.
+ */
 export async function exportAnchor(name: AnchorName, platform: 'web' | 'android'): Promise<string> {
   const appDir = writeAnchorApp(name);
   const outputDir = path.join(appDir, `dist-${platform}`);
