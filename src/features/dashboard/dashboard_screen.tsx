@@ -23,6 +23,7 @@ import { kesvaraTheme } from '../../core/theme';
 import { kesvaraButtonStyles, kesvaraComponents } from '../../core/theme_components';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 import { useLoad } from '../../core/use_load';
+import { usePullToRefresh } from '../../core/use_pull_to_refresh';
 import type { AuthRepository } from '../auth/auth_repository';
 import {
   amountText,
@@ -48,23 +49,19 @@ function DashboardBody({ repository }: { repository: AuthRepository }) {
   const context = useScreenContext();
   useUpdateCheckAfterFirstFrame(context);
   const { state, refresh } = useLoad(() => repository.dashboard());
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh } = usePullToRefresh(refresh);
 
   if (state.status === 'pending') return <CentredSpinner />;
   if (state.status === 'failed') {
     return <LoadFailure error={state.error} onRetry={() => void refresh()} />;
   }
-  const pullToRefresh = () => {
-    setRefreshing(true);
-    void refresh().finally(() => setRefreshing(false));
-  };
   return (
     <ScrollView
       testID="dashboard-list"
       contentContainerStyle={styles.list}
       // Pull-to-refresh works on a list shorter than the screen too.
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
       <DashboardContent metrics={state.value} user={repository.user} context={context} />
     </ScrollView>

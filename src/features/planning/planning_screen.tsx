@@ -1,6 +1,5 @@
 // Everybody's planning: the organisation's active courses and its next reservations, as the
 // service lists them. Read-only; pull-to-refresh and the failure panel's retry load it again.
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
@@ -13,6 +12,7 @@ import { kesvaraTheme } from '../../core/theme';
 import { kesvaraComponents } from '../../core/theme_components';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 import { useLoad } from '../../core/use_load';
+import { usePullToRefresh } from '../../core/use_pull_to_refresh';
 import type { AuthRepository } from '../auth/auth_repository';
 import { planningContent, type PlanningContent, type PlanningSection } from './planning_rules';
 
@@ -36,22 +36,18 @@ function PlanningBody({ repository }: { repository: AuthRepository }) {
   const context = useScreenContext();
   useUpdateCheckAfterFirstFrame(context);
   const { state, refresh } = useLoad(() => _load(repository));
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh } = usePullToRefresh(refresh);
 
   if (state.status === 'pending') return <CentredSpinner />;
   if (state.status === 'failed') {
     return <LoadFailure error={state.error} onRetry={() => void refresh()} />;
   }
-  const pullToRefresh = () => {
-    setRefreshing(true);
-    void refresh().finally(() => setRefreshing(false));
-  };
   return (
     <ScrollView
       contentContainerStyle={styles.list}
       // Pull-to-refresh works on a list shorter than the screen too.
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       testID="planning-list"
     >
       <Section section={state.value.courses} icon={icons.calendar_month} />
