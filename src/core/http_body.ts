@@ -54,6 +54,32 @@ export async function pumpBody(
   }
 }
 
+/** Pieces of a body joined into one buffer; more than `maxBytes` in all fail with kind `other`. */
+export class BoundedBytes {
+  private readonly _pieces: Uint8Array[] = [];
+  private _length = 0;
+
+  constructor(private readonly _maxBytes: number) {}
+
+  add(piece: Uint8Array): void {
+    this._length += piece.byteLength;
+    if (this._length > this._maxBytes) {
+      throw new HttpFailure('other', 'Réponse trop volumineuse.');
+    }
+    this._pieces.push(piece);
+  }
+
+  bytes(): Uint8Array {
+    const bytes = new Uint8Array(this._length);
+    let offset = 0;
+    for (const piece of this._pieces) {
+      bytes.set(piece, offset);
+      offset += piece.byteLength;
+    }
+    return bytes;
+  }
+}
+
 /** The whole body; more than `maxBytes` decoded bytes fail with kind `other`. */
 export async function collectBody(
   exchange: HttpExchange,
@@ -61,22 +87,9 @@ export async function collectBody(
   idleMs: number,
   maxBytes: number,
 ): Promise<Uint8Array> {
-  const pieces: Uint8Array[] = [];
-  let length = 0;
-  await pumpBody(exchange, body, idleMs, (piece) => {
-    length += piece.byteLength;
-    if (length > maxBytes) {
-      throw new HttpFailure('other', 'Réponse trop volumineuse.');
-    }
-    pieces.push(piece);
-  });
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, offset);
-    offset += piece.byteLength;
-  }
-  return bytes;
+  const collected = new BoundedBytes(maxBytes);
+  await pumpBody(exchange, body, idleMs, (piece) => collected.add(piece));
+  return collected.bytes();
 }
 
 /** The answer for a whole body; a JSON-typed body that does not parse fails without an answer. */

@@ -1,5 +1,6 @@
 // The self-update: reads the update manifest on the service host, offers a newer trusted version,
 // then downloads the package, checks its digest and hands it to the system's installer.
+import { BoundedBytes } from './http_body';
 import { HttpClient, type HttpTimeouts } from './http_client';
 import { downloadTo } from './update_download';
 import { UpdateFormatError, UpdateStateError } from './update_errors';
@@ -135,22 +136,9 @@ export class UpdateService {
   /** The whole body as text, whatever type it declares, within the client's bound. */
   private async _readText(url: string): Promise<string> {
     const stream = await this._client.openStream('GET', url);
-    const pieces: Uint8Array[] = [];
-    let length = 0;
-    await stream.read((piece) => {
-      length += piece.byteLength;
-      if (length > this._client.maxBodyBytes) {
-        throw new Error('Manifeste trop volumineux.');
-      }
-      pieces.push(piece);
-    });
-    const bytes = new Uint8Array(length);
-    let offset = 0;
-    for (const piece of pieces) {
-      bytes.set(piece, offset);
-      offset += piece.byteLength;
-    }
-    return new TextDecoder('utf-8').decode(bytes);
+    const collected = new BoundedBytes(this._client.maxBodyBytes);
+    await stream.read((piece) => collected.add(piece));
+    return new TextDecoder('utf-8').decode(collected.bytes());
   }
 
   private _origin(): string {
