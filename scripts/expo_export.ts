@@ -15,6 +15,8 @@ export interface ExpoExportOptions {
   /** Where Metro keeps its caches (its TMPDIR). */
   readonly cacheDir: string;
   readonly env?: Readonly<Record<string, string>>;
+  /** Print Expo's output as it comes; otherwise it is shown only when the export fails. */
+  readonly verbose?: boolean;
 }
 
 export async function expoExport(options: ExpoExportOptions): Promise<void> {
@@ -27,23 +29,29 @@ export async function expoExport(options: ExpoExportOptions): Promise<void> {
       ...process.env,
       ...options.env,
       TMPDIR: options.cacheDir,
+      // No prompts, no account, no calls to Expo's online services.
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Never leave the bundler running behind us (Ctrl-C while building, a failing flow run).
   const stopChild = () => child.kill();
   process.once('exit', stopChild);
   const output: Buffer[] = [];
-  child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-  child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+  const collect = (chunk: Buffer) => {
+    output.push(chunk);
+    if (options.verbose) process.stdout.write(chunk);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
   const code = await new Promise<number | null>((resolve, reject) => {
     child.once('error', reject);
     child.once('close', resolve);
   }).finally(() => process.off('exit', stopChild));
   if (code !== 0) {
-    process.stderr.write(Buffer.concat(output));
+    if (!options.verbose) process.stderr.write(Buffer.concat(output));
     throw new Error(`expo export --platform ${options.platform} ended with exit code ${code}.`);
   }
 }

@@ -2,13 +2,14 @@
 // so a build is made for the port the demo service listens on.
 //
 // Run directly (`npm run web:build`), it builds dist/ for KESVARA_SERVICE_HOST.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-export const projectRoot = path.resolve(__dirname, '..');
+import { expoExport, projectRoot } from './expo_export';
+
+export { projectRoot };
 
 export interface WebBuildOptions {
   /** What the app calls: `http://127.0.0.1:PORT` for the demo service, or a bare host name. */
@@ -42,41 +43,14 @@ export function webBuildCacheDir(serviceHost: string): string {
 export async function buildWeb(options: WebBuildOptions): Promise<WebBuildResult> {
   const started = Date.now();
   const cacheDir = webBuildCacheDir(options.serviceHost);
-  mkdirSync(cacheDir, { recursive: true });
-  const expoCli = path.join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
-  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', options.outputDir];
-  const child = spawn(process.execPath, args, {
-    cwd: projectRoot,
-    env: {
-      ...process.env,
-      KESVARA_SERVICE_HOST: options.serviceHost,
-      // Metro keeps its caches under the temporary directory.
-      TMPDIR: cacheDir,
-      // No prompts, no account, no calls to Expo's online services.
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  await expoExport({
+    appDir: projectRoot,
+    platform: 'web',
+    outputDir: options.outputDir,
+    cacheDir,
+    env: { KESVARA_SERVICE_HOST: options.serviceHost },
+    verbose: options.verbose,
   });
-  // Never leave the bundler running behind us (Ctrl-C while building, a failing flow run).
-  const stopChild = () => child.kill();
-  process.once('exit', stopChild);
-  const output: Buffer[] = [];
-  const collect = (chunk: Buffer) => {
-    output.push(chunk);
-    if (options.verbose) process.stdout.write(chunk);
-  };
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-  const code = await new Promise<number | null>((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', resolve);
-  }).finally(() => process.off('exit', stopChild));
-  if (code !== 0) {
-    if (!options.verbose) process.stderr.write(Buffer.concat(output));
-    throw new Error(`expo export --platform web ended with exit code ${code}.`);
-  }
   return { outputDir: options.outputDir, cacheDir, milliseconds: Date.now() - started };
 }
 
