@@ -8,9 +8,10 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 
-import { chromiumArgs, findChromium, viewport } from '../e2e/harness';
+import { launchChromium } from '../e2e/chromium';
+import { viewport } from '../e2e/harness';
 import { androidHbcBytes, webJsGzipBytes } from '../scripts/bundle_figures';
 import { expoExport } from '../scripts/expo_export';
 import { startStaticServer } from '../scripts/static_server';
@@ -169,7 +170,7 @@ async function main(): Promise<void> {
   );
 
   const stopService = await startNullService();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const browser = await launchChromium();
   const figures: BuildFigures[] = [];
   try {
     for (const build of builds) {

@@ -15,7 +15,7 @@ import { promisify } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 
 import { startDemoService } from '../demo-service/server';
-import { chromiumArgs } from '../e2e/harness';
+import { chromiumArgs } from '../e2e/chromium';
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
 import { buildWeb } from '../scripts/web_build';
 import { anchorLabels, exportAnchor, type AnchorName } from './anchor_apps';

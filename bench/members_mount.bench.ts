@@ -8,11 +8,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { loginForm, submitLogin } from '../e2e/app_steps';
 import { check, expectPath, expectVisible } from '../e2e/expect';
-import { chromiumArgs, findChromium, viewport } from '../e2e/harness';
+import { launchChromium } from '../e2e/chromium';
+import { viewport } from '../e2e/harness';
 import { startStaticServer } from '../scripts/static_server';
 import { buildWeb, webBuildCacheDir } from '../scripts/web_build';
 import { memberRecords } from './member_records';
@@ -165,11 +166,7 @@ async function main(): Promise<void> {
       serviceOrigin: service.origin,
     });
     cleanups.push(() => web.close());
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: chromiumArgs,
-    });
+    const browser = await launchChromium();
     cleanups.push(() => browser.close());
 
     const records = new Map(counts.map((count) => [count, memberRecords(count)]));

@@ -1,37 +1,21 @@
 // The end-to-end harness: a fresh demo service, the web build made for its port, our static
 // server, and Debian's chromium driven by playwright-core. Each flow gets its own browser
 // context, so sessions (kept in sessionStorage) never leak from one flow to the next.
-import { accessSync, constants as fsConstants } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type ConsoleMessage,
-  type Page,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
 import { startDemoService } from '../demo-service/server';
 import { findSecrets, redactSecrets } from '../jest/secret_matcher';
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
 import { buildWeb, projectRoot, webBuildCacheDir } from '../scripts/web_build';
+import { findChromium, launchChromium } from './chromium';
 
 export type DemoService = Awaited<ReturnType<typeof startDemoService>>;
 
 export const viewport = { width: 412, height: 915 } as const;
-
-/** Flags that keep chromium from reaching out on a closed network. */
-export const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export const screenshotsDir = path.join(projectRoot, 'e2e-screenshots');
 
@@ -79,25 +63,6 @@ export interface E2eEnvironment {
 function preferredServicePort(): number {
   const port = Number(process.env.E2E_SERVICE_PORT ?? '8797');
   return Number.isInteger(port) && port > 0 && port < 65536 ? port : 8797;
-}
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
-  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(folder, name);
-      try {
-        accessSync(candidate, fsConstants.X_OK);
-        return candidate;
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error(
-    'No chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH to its binary.',
-  );
 }
 
 export function slug(text: string): string {
@@ -161,11 +126,7 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
     });
     cleanups.push(() => web.close());
 
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: chromiumArgs,
-    });
+    const browser = await launchChromium(executablePath);
     cleanups.push(() => browser.close());
 
     if (options.clearScreenshots) await rm(screenshotsDir, { recursive: true, force: true });
