@@ -10,6 +10,7 @@ import {
   type TestHandler,
   type TestServer,
 } from '../../core/test_http_server';
+import { heldRequests } from '../../core/held_requests';
 import { renderApp, signInOverHttp, storedSession, type TestApp } from '../../core/test_app';
 import type { JsonRecord } from '../auth/auth_repository';
 import { MemorySecureStore } from '../../platform/memory_secure_store';
@@ -53,20 +54,6 @@ async function serviceFor(
   return server;
 }
 
-/** A handler that holds each request until `release` answers all of those held with `answer`. */
-function held() {
-  const waiting: Parameters<TestHandler>[] = [];
-  return {
-    handler: ((request, response) => void waiting.push([request, response])) as TestHandler,
-    get count() {
-      return waiting.length;
-    },
-    release(answer: TestHandler) {
-      for (const [request, response] of waiting.splice(0)) answer(request, response);
-    },
-  };
-}
-
 async function dashboardOf(origin: string): Promise<TestApp> {
   const store = new MemorySecureStore(storedSession('stored-token', manager));
   const started = await renderApp({ origin, store });
@@ -91,7 +78,7 @@ function tileTexts(): string[] {
 }
 
 test('while the query is pending: the spinner alone, then the content', async () => {
-  const gate = held();
+  const gate = heldRequests();
   const service = await serviceFor(gate.handler);
   app = await dashboardOf(service.origin);
   await waitFor(() => expect(gate.count).toBe(1));
@@ -174,7 +161,7 @@ test('"Réessayer" shows the spinner, then the content of the new query', async 
   const service = await serviceFor(reply(503, { message: 'Maintenance.' }));
   app = await dashboardOf(service.origin);
   const retry = await screen.findByRole('button', { name: 'Réessayer' });
-  const gate = held();
+  const gate = heldRequests();
   service.dashboard = gate.handler;
 
   await fireEvent.press(retry);
@@ -191,7 +178,7 @@ test('pull-to-refresh replaces the content by the spinner until the new figures 
   const service = await serviceFor(reply(200, { metrics: figures }));
   app = await dashboardOf(service.origin);
   await screen.findByText('10000,00 €');
-  const gate = held();
+  const gate = heldRequests();
   service.dashboard = gate.handler;
 
   await act(async () =>

@@ -9,6 +9,7 @@ import {
   type TestHandler,
   type TestServer,
 } from '../../core/test_http_server';
+import { heldRequests } from '../../core/held_requests';
 import { renderApp, signInOverHttp, storedSession, type TestApp } from '../../core/test_app';
 import type { JsonRecord, JsonValue } from '../auth/auth_repository';
 import { MemorySecureStore } from '../../platform/memory_secure_store';
@@ -58,20 +59,6 @@ async function serviceFor(answer: TestHandler): Promise<TestServer & { planning:
   return server;
 }
 
-/** A handler that holds each request until `release` answers all of those held with `answer`. */
-function held() {
-  const waiting: Parameters<TestHandler>[] = [];
-  return {
-    handler: ((request, response) => void waiting.push([request, response])) as TestHandler,
-    get count() {
-      return waiting.length;
-    },
-    release(answer: TestHandler) {
-      for (const [request, response] of waiting.splice(0)) answer(request, response);
-    },
-  };
-}
-
 /** The app on /planning for a signed-in manager (so that the bottom bar shows). */
 async function planningOf(origin: string): Promise<TestApp> {
   const store = new MemorySecureStore(storedSession('stored-token', manager));
@@ -96,7 +83,7 @@ function many(kind: 'course' | 'appointment', count: number): JsonValue[] {
 }
 
 test('while the query is pending: the spinner alone, then the content', async () => {
-  const gate = held();
+  const gate = heldRequests();
   const service = await serviceFor(gate.handler);
   app = await planningOf(service.origin);
   await waitFor(() => expect(gate.count).toBe(1));
@@ -208,7 +195,7 @@ test('"Réessayer" shows the spinner, then the content of the new query', async 
   const service = await serviceFor(reply(503, { message: 'Maintenance.' }));
   app = await planningOf(service.origin);
   const retry = await screen.findByRole('button', { name: 'Réessayer' });
-  const gate = held();
+  const gate = heldRequests();
   service.planning = gate.handler;
 
   await fireEvent.press(retry);
@@ -225,7 +212,7 @@ test('pull-to-refresh replaces the content by the spinner until the new planning
   const service = await serviceFor(reply(200, planning));
   app = await planningOf(service.origin);
   await screen.findByText('Salsa cubaine — Débutants');
-  const gate = held();
+  const gate = heldRequests();
   service.planning = gate.handler;
 
   await act(async () => screen.getByTestId('planning-list').props.refreshControl.props.onRefresh());
