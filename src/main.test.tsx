@@ -1,32 +1,23 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startDemoService, type DemoService } from '../demo-service/server';
 import { ApiFailure } from './core/api_failure';
 import { AppRouter } from './core/app_router';
-import { refusedOrigin, reply, startTestServer, type TestServer } from './core/test_http_server';
-import { renderApp, signInOverHttp, storedSession, type TestApp } from './core/test_app';
+import { refusedOrigin, reply, startTestServer } from './core/test_http_server';
+import {
+  renderApp,
+  testServices,
+  signInOverHttp,
+  storedSession,
+  type TestApp,
+} from './core/test_app';
 import type { JsonRecord } from './features/auth/auth_repository';
 import { AuthRepository } from './features/auth/auth_repository';
 import { MemorySecureStore } from './platform/memory_secure_store';
 
-let demo: DemoService;
-const servers: TestServer[] = [];
+const services = testServices({ demoService: true });
+const { servers } = services;
 let app: TestApp | undefined;
-
-beforeAll(async () => {
-  demo = await startDemoService();
-});
-
-afterEach(async () => {
-  await app?.unmount();
-  app = undefined;
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
-
-afterAll(async () => {
-  await demo.close();
-});
 
 /** A service whose /v1/me answers with `user` once `release` is called. */
 async function gatedMeService(user: JsonRecord): Promise<{ origin: string; release: () => void }> {
@@ -46,13 +37,13 @@ async function gatedMeService(user: JsonRecord): Promise<{ origin: string; relea
 }
 
 async function signedInApp(account: 'manager' | 'staff'): Promise<TestApp> {
-  const session = await signInOverHttp(demo.origin, demo.accounts[account]);
-  return renderApp({ origin: demo.origin, store: new MemorySecureStore(session.entries) });
+  const session = await signInOverHttp(services.demo.origin, services.demo.accounts[account]);
+  return renderApp({ origin: services.demo.origin, store: new MemorySecureStore(session.entries) });
 }
 
 describe('start-up', () => {
   test('without a stored session: the loading view, then the sign-in screen', async () => {
-    app = await renderApp({ origin: demo.origin });
+    app = await renderApp({ origin: services.demo.origin });
     await app.settlesOn('/login');
     expect(app.locations).toEqual(['/loading', '/login']);
     expect(screen.getByLabelText('Adresse e-mail')).toBeOnTheScreen();
@@ -159,7 +150,7 @@ describe('redirect rules', () => {
     app = await signedInApp('manager');
     await app.settlesOn('/dashboard');
     await act(() => app!.router.go('/members'));
-    demo.revokeAllTokens();
+    services.demo.revokeAllTokens();
     await act(async () => {
       await expect(app!.repository.members()).rejects.toBe(ApiFailure.sessionUnavailable);
     });
@@ -173,7 +164,7 @@ describe('redirect rules', () => {
     await app.settlesOn('/dashboard');
     await act(() => app!.repository.logout());
     await app.settlesOn('/login');
-    const { email, password } = demo.accounts.staff;
+    const { email, password } = services.demo.accounts.staff;
     await act(() => app!.repository.login(email, password));
     await app.settlesOn('/planning');
     expect(app.locations).toEqual(['/loading', '/dashboard', '/login', '/planning']);
@@ -239,7 +230,7 @@ describe('ownership', () => {
       this.dispose();
     });
     try {
-      const running = await renderApp({ origin: demo.origin });
+      const running = await renderApp({ origin: services.demo.origin });
       await running.settlesOn('/login');
       expect(restore).toHaveBeenCalledTimes(1);
       await running.unmount();

@@ -9,18 +9,12 @@ import { localSignOutMessage, showAccount } from './account_sheet';
 import { AppProviders } from './app_providers';
 import { useScreenContext } from './screen_context';
 import { refusedOrigin, reply, startTestServer, type TestServer } from './test_http_server';
-import { renderApp, storedSession, testServiceHost, type TestApp } from './test_app';
+import { renderApp, testServices, storedSession, testServiceHost, type TestApp } from './test_app';
 
 const browserMessage = `Impossible d’ouvrir le navigateur. Rendez-vous sur ${testServiceHost}.`;
 
 let app: TestApp | undefined;
-const servers: TestServer[] = [];
-
-afterEach(async () => {
-  await app?.unmount();
-  app = undefined;
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const { servers } = testServices();
 
 /** A service that knows the stored session's user and accepts the sign-out. */
 async function serviceFor(user: JsonRecord): Promise<TestServer> {

@@ -16,6 +16,8 @@ import {
 } from '../platform/platform_services';
 import { RecordingInstaller } from '../platform/recording_installer';
 import type { AppRouter } from './app_router';
+import type { TestServer } from './test_http_server';
+import { startDemoService, type DemoService } from '../../demo-service/server';
 
 /** The service host that the app is built with in rendered tests (used by the website opener). */
 export const testServiceHost = 'kesvara.test';
@@ -47,6 +49,44 @@ export interface TestApp {
   /** Waits until the router shows `location`. */
   settlesOn(location: string): Promise<void>;
   unmount(): Promise<void>;
+}
+
+/** Apps rendered by `renderApp` and not yet taken down. */
+const renderedApps = new Set<TestApp>();
+
+export interface TestServices {
+  /** The demo service, started once for the file; only when asked for. */
+  readonly demo: DemoService;
+  /** Loopback servers a test starts: closed after it. */
+  readonly servers: TestServer[];
+}
+
+/**
+ * The peers of a file of whole-app tests: after each test its apps are taken down and its
+ * servers closed; the demo service, when asked for, lives for the whole file.
+ */
+export function testServices(options: { readonly demoService?: boolean } = {}): TestServices {
+  let demo: DemoService | undefined;
+  const servers: TestServer[] = [];
+  if (options.demoService === true) {
+    beforeAll(async () => {
+      demo = await startDemoService();
+    });
+    afterAll(async () => {
+      await demo?.close();
+    });
+  }
+  afterEach(async () => {
+    await Promise.all([...renderedApps].map((app) => app.unmount()));
+    await Promise.all(servers.splice(0).map((server) => server.close()));
+  });
+  return {
+    get demo() {
+      if (demo === undefined) throw new Error('No demo service: ask testServices for one.');
+      return demo;
+    },
+    servers,
+  };
 }
 
 /** Renders `KesvaraApp` as the entry point would, with test services and a test repository. */
@@ -82,15 +122,20 @@ export async function renderApp(options: TestAppOptions): Promise<TestApp> {
   );
   if (router === undefined) throw new Error('The app made no router.');
   const made = router;
-  return {
+  const app: TestApp = {
     repository,
     router: made,
     store,
     browser,
     locations,
     settlesOn: (location) => waitFor(() => expect(made.location).toBe(location)),
-    unmount: () => view.unmount(),
+    unmount: async () => {
+      if (!renderedApps.delete(app)) return;
+      await view.unmount();
+    },
   };
+  renderedApps.add(app);
+  return app;
 }
 
 /** The two entries a signed-in device holds, for a stored session of `user` with `token`. */

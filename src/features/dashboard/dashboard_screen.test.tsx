@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startDemoService, type DemoService } from '../../../demo-service/server';
 import { buildDemoData, upcomingReservations } from '../../../demo-service/demo_data';
 import {
   refusedOrigin,
@@ -11,7 +10,13 @@ import {
   type TestServer,
 } from '../../core/test_http_server';
 import { heldRequests } from '../../core/held_requests';
-import { renderApp, signInOverHttp, storedSession, type TestApp } from '../../core/test_app';
+import {
+  renderApp,
+  testServices,
+  signInOverHttp,
+  storedSession,
+  type TestApp,
+} from '../../core/test_app';
 import type { JsonRecord } from '../auth/auth_repository';
 import { MemorySecureStore } from '../../platform/memory_secure_store';
 
@@ -23,23 +28,9 @@ const manager: JsonRecord = {
 
 const figures = { members: 0, appointments: 12, courses: 12.5, payments_cents: 1000000 };
 
-let demo: DemoService;
-const servers: TestServer[] = [];
+const services = testServices({ demoService: true });
+const { servers } = services;
 let app: TestApp | undefined;
-
-beforeAll(async () => {
-  demo = await startDemoService();
-});
-
-afterEach(async () => {
-  await app?.unmount();
-  app = undefined;
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
-
-afterAll(async () => {
-  await demo.close();
-});
 
 /** A service that knows `manager` and answers /v1/dashboard with `dashboard`, replaceable. */
 async function serviceFor(
@@ -120,8 +111,11 @@ test('an empty metrics object shows the dash on all four tiles', async () => {
 });
 
 test('the demo organisation’s figures, read by a signed-in manager', async () => {
-  const session = await signInOverHttp(demo.origin, demo.accounts.manager);
-  app = await renderApp({ origin: demo.origin, store: new MemorySecureStore(session.entries) });
+  const session = await signInOverHttp(services.demo.origin, services.demo.accounts.manager);
+  app = await renderApp({
+    origin: services.demo.origin,
+    store: new MemorySecureStore(session.entries),
+  });
   await app.settlesOn('/dashboard');
   const data = buildDemoData();
   const cents = data.paymentsCents;

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startDemoService, type DemoService } from '../../../demo-service/server';
 import { buildDemoData } from '../../../demo-service/demo_data';
 import {
   reply,
@@ -10,7 +9,13 @@ import {
   type TestServer,
 } from '../../core/test_http_server';
 import { heldRequests } from '../../core/held_requests';
-import { renderApp, signInOverHttp, storedSession, type TestApp } from '../../core/test_app';
+import {
+  renderApp,
+  testServices,
+  signInOverHttp,
+  storedSession,
+  type TestApp,
+} from '../../core/test_app';
 import type { JsonRecord, JsonValue } from '../auth/auth_repository';
 import { MemorySecureStore } from '../../platform/memory_secure_store';
 
@@ -29,23 +34,9 @@ const planning: JsonRecord = {
   ],
 };
 
-let demo: DemoService;
-const servers: TestServer[] = [];
+const services = testServices({ demoService: true });
+const { servers } = services;
 let app: TestApp | undefined;
-
-beforeAll(async () => {
-  demo = await startDemoService();
-});
-
-afterEach(async () => {
-  await app?.unmount();
-  app = undefined;
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
-
-afterAll(async () => {
-  await demo.close();
-});
 
 /** A service that knows `manager` and answers /v1/planning with `planning`, replaceable. */
 async function serviceFor(answer: TestHandler): Promise<TestServer & { planning: TestHandler }> {
@@ -234,8 +225,11 @@ test('pull-to-refresh replaces the content by the spinner until the new planning
 });
 
 test('the demo planning, read by a staff member: both notes, its courses and a start without a zone', async () => {
-  const session = await signInOverHttp(demo.origin, demo.accounts.staff);
-  app = await renderApp({ origin: demo.origin, store: new MemorySecureStore(session.entries) });
+  const session = await signInOverHttp(services.demo.origin, services.demo.accounts.staff);
+  app = await renderApp({
+    origin: services.demo.origin,
+    store: new MemorySecureStore(session.entries),
+  });
   await app.settlesOn('/planning');
   expect(await screen.findByText(courseNote)).toBeOnTheScreen();
   expect(screen.getByText(appointmentNote)).toBeOnTheScreen();
@@ -244,7 +238,7 @@ test('the demo planning, read by a staff member: both notes, its courses and a s
   expect(screen.queryByRole('tablist')).not.toBeOnTheScreen();
 
   // The demo writes a start without a zone in the studio's time; the tile shows it as written.
-  const answer = await fetch(`${demo.origin}/api/v1/planning`, {
+  const answer = await fetch(`${services.demo.origin}/api/v1/planning`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${session.token}` },
   });
   const { appointments } = (await answer.json()) as { appointments: { starts_at: string }[] };
