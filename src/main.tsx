@@ -5,6 +5,7 @@ import { Component } from 'react';
 import { AppProviders } from './core/app_providers';
 import { AppRouter, AppRouterView } from './core/app_router';
 import { serviceHost } from './core/service_host';
+import { workingScreensLoader } from './core/working_screens_loader';
 import { AuthRepository } from './features/auth/auth_repository';
 import { platformServices } from './platform/platform_services';
 import { registerDeviceServices } from './platform/register_device_services';
@@ -22,10 +23,9 @@ export function KesvaraApp(props: KesvaraAppProps) {
 }
 
 function deviceRepository(): AuthRepository {
-  return new AuthRepository({
-    origin: serviceHost().origin,
-    store: platformServices().secureStore,
-  });
+  const store = platformServices().secureStore;
+  workingScreensLoader.prefetchForStoredSession(store);
+  return new AuthRepository({ origin: serviceHost().origin, store });
 }
 
 /** Owns the repository and the router for the whole run; both are made on first use. */

@@ -21,15 +21,14 @@ import { Platform } from 'react-native';
 
 import type { AuthRepository } from '../features/auth/auth_repository';
 import { LoginScreen } from '../features/auth/login_screen';
-import { DashboardScreen } from '../features/dashboard/dashboard_screen';
-import { MembersScreen } from '../features/members/members_screen';
-import { PlanningScreen } from '../features/planning/planning_screen';
+import { DeferredScreen } from './deferred_screen';
 import { LoadingView } from './loading_view';
 import { resolveLocation } from './redirect';
 import { exitTransitionMs, ScreenPresenceContext } from './screen_context';
 import { appPaths, isAppPath, RouterContext, type AppPath, type Router } from './router_context';
 import { kesvaraTheme } from './theme';
 import { kesvaraComponents } from './theme_components';
+import type { WorkingPath } from './working_screens';
 
 /** Where the router starts; the redirect moves it on at once. */
 export const initialLocation: AppPath = '/login';
@@ -255,15 +254,19 @@ function PushedPage({ router, id }: { router: AppRouter; id: string }) {
   return <RoutePage>{router.renderPage(id)}</RoutePage>;
 }
 
+type RouteScreen = (props: { repository: AuthRepository }) => ReactNode;
+
+/** A working screen by its path: its code may still be on its way (see DeferredScreen). */
+function deferredRoute(path: WorkingPath): [WorkingPath, RouteScreen] {
+  return [path, ({ repository }) => <DeferredScreen path={path} repository={repository} />];
+}
+
 /** The routes after `/loading`, in the order of the route table: each screen gets the repository. */
-const routeScreens: readonly [
-  Exclude<AppPath, '/loading'>,
-  (props: { repository: AuthRepository }) => ReactNode,
-][] = [
+const routeScreens: readonly [Exclude<AppPath, '/loading'>, RouteScreen][] = [
   ['/login', LoginScreen],
-  ['/dashboard', DashboardScreen],
-  ['/planning', PlanningScreen],
-  ['/members', MembersScreen],
+  deferredRoute('/dashboard'),
+  deferredRoute('/planning'),
+  deferredRoute('/members'),
 ];
 
 /** The navigator with the five routes, for the router made by the app's root. */

@@ -11,20 +11,25 @@ export interface Load<T> {
 /**
  * The current load of a screen: started when the screen is created, replaced by `refresh`.
  * `query` is the screen's one query, taken when the screen is created (its repository and
- * identifiers do not change for its life).
+ * identifiers do not change for its life). A value that `atHand` already gives is shown from
+ * the first frame, and no load starts until `refresh`.
  */
-export function useLoad<T>(query: () => Promise<T>): Load<T> {
-  const [state, setState] = useState<LoadState<T>>(pendingLoad);
+export function useLoad<T>(query: () => Promise<T>, atHand?: () => T | undefined): Load<T> {
+  const [initial] = useState<LoadState<T>>(() => {
+    const value = atHand?.();
+    return value === undefined ? pendingLoad : { status: 'done', value };
+  });
+  const [state, setState] = useState(initial);
   const [theQuery] = useState(() => query);
   const holder = useRef<LatestLoad<T> | undefined>(undefined);
 
   useEffect(() => {
     const load = new LatestLoad<T>(setState);
     holder.current = load;
-    void load.start(theQuery);
+    if (initial.status === 'pending') void load.start(theQuery);
     // A load that ends after the screen has gone changes nothing.
     return () => load.dispose();
-  }, [theQuery]);
+  }, [theQuery, initial]);
 
   const refresh = useCallback(
     () => holder.current?.start(theQuery) ?? Promise.resolve(),

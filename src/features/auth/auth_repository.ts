@@ -27,8 +27,9 @@ export interface AuthRepositoryOptions {
   readonly timeouts?: Partial<HttpTimeouts>;
 }
 
-const tokenKey = 'kesvara_api_token';
-const userKey = 'kesvara_user';
+/** The store entries of the session. */
+export const tokenKey = 'kesvara_api_token';
+export const userKey = 'kesvara_user';
 const deviceName = 'kesvara-android';
 /** Nesting a user record may have: far more than the service's, few enough for any JSON text. */
 const maxUserDepth = 64;

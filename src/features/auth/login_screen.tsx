@@ -32,6 +32,7 @@ import {
 } from '../../core/theme_components';
 import { decorativeFieldIcon, iconButtonTarget, textButtonTarget } from '../../core/touch_target';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
+import { workingScreensLoader } from '../../core/working_screens_loader';
 
 import type { AuthRepository } from './auth_repository';
 import { loginValidators } from './login_validators';
@@ -71,6 +72,8 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
     }
     busyRef.current = true;
     setBusy(true);
+    // The next screen's code travels beside the sign-in request.
+    workingScreensLoader.prefetch();
     try {
       await repository.login(email.trim(), password);
     } catch (error) {
