@@ -12,7 +12,7 @@ import { icons } from './icons';
 import { kesvaraComponents } from './theme_components';
 import { iconButtonTarget } from './touch_target';
 
-const appIcon: ImageSourcePropType = require('../../assets/branding/kesvara-icon.png');
+const appIcon: ImageSourcePropType = require('../../assets/branding/kesvara-mark.png');
 
 export interface WorkingScreenFrameProps {
   readonly title: string;

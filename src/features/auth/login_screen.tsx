@@ -38,7 +38,7 @@ import type { AuthRepository } from './auth_repository';
 import { loginValidators } from './login_validators';
 
 // Metro resolves image assets through require.
-const brandIcon: ImageSourcePropType = require('../../../assets/branding/kesvara-icon.png');
+const brandIcon: ImageSourcePropType = require('../../../assets/branding/kesvara-mark.png');
 
 interface FieldErrors {
   readonly email?: string;
