@@ -15,23 +15,13 @@ const screens = Object.fromEntries(
   ]),
 ) as unknown as WorkingScreens;
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
-
-/** A loader whose fetches answer, in turn, the promises handed to `next`. */
+/** A loader whose fetches each wait on a promise the test settles, kept in order in `answers`. */
 function heldLoader(atHand: WorkingScreens | undefined) {
-  const answers: ReturnType<typeof deferred<WorkingScreens>>[] = [];
+  const answers: PromiseWithResolvers<WorkingScreens>[] = [];
   const loader: WorkingScreensLoader = {
     current: () => atHand,
     fetch: jest.fn(() => {
-      const answer = deferred<WorkingScreens>();
+      const answer = Promise.withResolvers<WorkingScreens>();
       answers.push(answer);
       return answer.promise;
     }),
