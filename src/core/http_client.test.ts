@@ -19,24 +19,13 @@ import {
   reply,
   stallMidBody,
   startTestServer,
-  trickle,
   type TestHandler,
   type TestServer,
+  testServerForFile,
+  trickle,
 } from './test_http_server';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = testServerForFile();
 
 /** Configured as the API client is. */
 function client(timeouts?: Partial<HttpTimeouts>, followRedirects?: boolean): HttpClient {

@@ -13,23 +13,11 @@ import {
   reply,
   route,
   stallMidBody,
-  startTestServer,
   type TestServer,
+  testServerForFile,
 } from './test_http_server';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = testServerForFile();
 
 /** The update client's shape: full addresses, no header of its own, redirects not followed. */
 function client(options: HttpClientOptions = {}): HttpClient {

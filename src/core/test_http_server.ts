@@ -63,6 +63,44 @@ export async function startTestServer(handler: TestHandler = notFound): Promise<
 }
 
 /** An origin on which nothing listens (connections are refused). */
+/**
+ * One loopback server for the test file that calls this at its top level: started before the
+ * file's first test, closed after its last, its request log emptied before each test. The object
+ * returned stands for that server.
+ */
+export function testServerForFile(): TestServer {
+  let started: TestServer | undefined;
+  const current = (): TestServer => {
+    if (started === undefined) throw new Error('The test server is used before it has started.');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestServer();
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  beforeEach(() => {
+    current().requests.length = 0;
+  });
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get requests() {
+      return current().requests;
+    },
+    requestAt: (index) => current().requestAt(index),
+    get handler() {
+      return current().handler;
+    },
+    set handler(handler) {
+      current().handler = handler;
+    },
+    close: () => current().close(),
+  };
+}
+
 export async function refusedOrigin(): Promise<string> {
   const server = await startTestServer();
   await server.close();

@@ -6,9 +6,8 @@ import {
   refusedOrigin,
   reply,
   route,
-  startTestServer,
   stallMidBody,
-  type TestServer,
+  testServerForFile,
 } from './test_http_server';
 import { UpdateService, type AppUpdate } from './update_service';
 import { FixedVersionRecord } from '../platform/fixed_version_record';
@@ -19,19 +18,7 @@ import type { InstalledVersion, VersionRecord } from '../platform/update_device'
 const digest = 'ab'.repeat(32);
 const appVersion: InstalledVersion = { name: '1.0.0', buildNumber: '1' };
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = testServerForFile();
 
 function service(
   versionRecord: VersionRecord = new FixedVersionRecord(appVersion),

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { HttpFailure } from './http_client';
-import { route, startTestServer, type TestServer } from './test_http_server';
+import { route, testServerForFile } from './test_http_server';
 import { expectedLength, progressOf } from './update_download';
 import {
   UpdateFormatError,
@@ -58,19 +58,10 @@ function sendPackage(response: ServerResponse, delivery: Delivery = {}): void {
   });
 }
 
-let server: TestServer;
+const server = testServerForFile();
 let directory: string;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  server.requests.length = 0;
   directory = await mkdtemp(path.join(tmpdir(), 'kesvara-update-'));
 });
 

@@ -1,20 +1,12 @@
 import { ApiFailure, DataShapeError } from '../../core/api_failure';
-import { reply, startTestServer, type TestServer } from '../../core/test_http_server';
+import { reply, testServerForFile } from '../../core/test_http_server';
 import { MemorySecureStore } from '../../platform/memory_secure_store';
 import { AuthRepository, type JsonRecord } from './auth_repository';
 
-let server: TestServer;
+const server = testServerForFile();
 let store: MemorySecureStore;
 let repository: AuthRepository;
 let notifications: number;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   server.handler = reply(200, { token: 'tok', user: { name: 'Claire', roles: ['admin'] } });
