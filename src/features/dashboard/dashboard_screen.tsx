@@ -1,14 +1,7 @@
 // The manager's home: the organisation's activity in four figures, the quick links to the other
 // working screens and the way to the back office on the website.
 import { useState, type ReactElement } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Button, Card, Divider, Icon, List, Text } from 'react-native-paper';
 
 import { CentredSpinner } from '../../core/centred_spinner';
@@ -24,6 +17,7 @@ import { kesvaraButtonStyles, kesvaraComponents } from '../../core/theme_compone
 import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 import { useLoad } from '../../core/use_load';
 import { usePullToRefresh } from '../../core/use_pull_to_refresh';
+import { RefreshableList } from '../../core/refreshable_list';
 import type { AuthRepository } from '../auth/auth_repository';
 import {
   amountText,
@@ -49,22 +43,16 @@ function DashboardBody({ repository }: { repository: AuthRepository }) {
   const context = useScreenContext();
   useUpdateCheckAfterFirstFrame(context);
   const { state, refresh } = useLoad(() => repository.dashboard());
-  const { refreshing, onRefresh } = usePullToRefresh(refresh);
+  const pull = usePullToRefresh(refresh);
 
   if (state.status === 'pending') return <CentredSpinner />;
   if (state.status === 'failed') {
     return <LoadFailure error={state.error} onRetry={() => void refresh()} />;
   }
   return (
-    <ScrollView
-      testID="dashboard-list"
-      contentContainerStyle={styles.list}
-      // Pull-to-refresh works on a list shorter than the screen too.
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-    >
+    <RefreshableList pull={pull} contentContainerStyle={styles.list} testID="dashboard-list">
       <DashboardContent metrics={state.value} user={repository.user} context={context} />
-    </ScrollView>
+    </RefreshableList>
   );
 }
 

@@ -1,6 +1,6 @@
 // Everybody's planning: the organisation's active courses and its next reservations, as the
 // service lists them. Read-only; pull-to-refresh and the failure panel's retry load it again.
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
 import { CentredSpinner } from '../../core/centred_spinner';
@@ -13,6 +13,7 @@ import { kesvaraComponents } from '../../core/theme_components';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 import { useLoad } from '../../core/use_load';
 import { usePullToRefresh } from '../../core/use_pull_to_refresh';
+import { RefreshableList } from '../../core/refreshable_list';
 import type { AuthRepository } from '../auth/auth_repository';
 import { planningContent, type PlanningContent, type PlanningSection } from './planning_rules';
 
@@ -36,24 +37,18 @@ function PlanningBody({ repository }: { repository: AuthRepository }) {
   const context = useScreenContext();
   useUpdateCheckAfterFirstFrame(context);
   const { state, refresh } = useLoad(() => _load(repository));
-  const { refreshing, onRefresh } = usePullToRefresh(refresh);
+  const pull = usePullToRefresh(refresh);
 
   if (state.status === 'pending') return <CentredSpinner />;
   if (state.status === 'failed') {
     return <LoadFailure error={state.error} onRetry={() => void refresh()} />;
   }
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      // Pull-to-refresh works on a list shorter than the screen too.
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      testID="planning-list"
-    >
+    <RefreshableList pull={pull} contentContainerStyle={styles.list} testID="planning-list">
       <Section section={state.value.courses} icon={icons.calendar_month} />
       <View style={styles.sectionGap} />
       <Section section={state.value.appointments} icon={icons.event_available} />
-    </ScrollView>
+    </RefreshableList>
   );
 }
 
