@@ -567,7 +567,7 @@ describe('CORS for the browser preview', () => {
       expect(response.headers.get('vary')).toBe('Origin');
       expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
       expect(response.headers.get('access-control-allow-headers')).toBe(
-        'Authorization, Content-Type, Accept',
+        'Authorization, Content-Type, Accept, Cache-Control',
       );
     },
   );

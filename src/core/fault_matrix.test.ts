@@ -383,3 +383,41 @@ describe.each(matrix.map((line) => [`${line.fault.name}: ${line.why}`, line] as 
     );
   },
 );
+
+// --- Nothing kept on the device ------------------------------------------------------------
+
+describe('every call asks not to be stored and sends no cookie', () => {
+  test.each(calls.map((call) => [call.name, call] as const))('%s', async (_name, call) => {
+    const service = await startFaultyService(
+      (origin) => ({ ...answers, '/mobile/update.json': manifestAnswer(origin) }),
+      call.path,
+      noFault,
+    );
+    faulty = service;
+    // The real fetch still sends every request; the spy only notes the options it was given.
+    const realFetch = globalThis.fetch;
+    const options: { cache?: RequestCache; credentials?: RequestCredentials }[] = [];
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      options.push({ cache: init?.cache, credentials: init?.credentials });
+      return realFetch(input, init);
+    });
+    try {
+      await call.run(service);
+    } finally {
+      spy.mockRestore();
+    }
+    const requests = service.service.requests;
+    expect(requests.map((request) => request.url)).toContain(call.path);
+    expect(options).toHaveLength(requests.length);
+    for (const request of requests) {
+      expect([request.url, request.headers['cache-control'], request.headers.cookie]).toEqual([
+        request.url,
+        'no-store',
+        undefined,
+      ]);
+    }
+    expect(new Set(options.map((option) => JSON.stringify(option)))).toEqual(
+      new Set([JSON.stringify({ cache: 'no-store', credentials: 'omit' })]),
+    );
+  });
+});

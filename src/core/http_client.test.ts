@@ -11,6 +11,7 @@ import {
 import { fetchRejection } from './http_failure';
 import type { JsonValue } from './json_value';
 import {
+  answerAfter,
   cutMidBody,
   gzipped,
   neverAnswer,
@@ -84,7 +85,7 @@ type Outcome =
   | { readonly answer: { status: number; body: JsonValue; isJson: boolean } }
   | { readonly kind: HttpFailureKind; readonly status?: number; readonly body?: JsonValue };
 
-const shortHeaders: Partial<HttpTimeouts> = { connect: 20, send: 20 };
+const shortHeaders: Partial<HttpTimeouts> = { receive: 20 };
 const shortBody: Partial<HttpTimeouts> = { connect: 5000, send: 5000, receive: 300 };
 
 const redirectTo =
@@ -171,7 +172,7 @@ const rows: Row[] = [
   ],
   ['401 JSON-typed garbage', reply(401, '<html>', 'application/json'), { kind: 'other' }],
   ['500 JSON-typed garbage', reply(500, 'oops', 'application/vnd.x+json'), { kind: 'other' }],
-  ['a server that never answers', neverAnswer, { kind: 'connectTimeout' }, shortHeaders],
+  ['a server that never answers', neverAnswer, { kind: 'receiveTimeout' }, shortHeaders],
   ['a server that stalls mid-body', stallMidBody, { kind: 'receiveTimeout' }, shortBody],
   ['a server that cuts the connection mid-body', cutMidBody, { kind: 'connectionError' }],
   [
@@ -580,20 +581,14 @@ describe('redirects', () => {
 
 describe('time-outs', () => {
   test.each([
-    { name: 'connect shortest', timeouts: { connect: 30 }, expected: 'connectTimeout' },
-    { name: 'send shortest', timeouts: { send: 30 }, expected: 'sendTimeout' },
-    { name: 'receive shortest', timeouts: { receive: 30 }, expected: 'receiveTimeout' },
-    {
-      name: 'all equal',
-      timeouts: { connect: 30, send: 30, receive: 30 },
-      expected: 'connectTimeout',
-    },
+    { name: 'connect and send shorter', timeouts: { connect: 10, send: 10, receive: 60 } },
+    { name: 'all equal', timeouts: { connect: 30, send: 30, receive: 30 } },
   ])(
-    'a silent service fails at the shortest limit before the headers, named after it: $name',
-    async ({ timeouts, expected }) => {
+    'a silent service fails at the receive limit, whatever the connect and send limits: $name',
+    async ({ timeouts }) => {
       server.handler = neverAnswer;
       const failure = await failureOf(client(timeouts).get('/v1/me'));
-      expect(failure.kind).toBe(expected);
+      expect(failure.kind).toBe('receiveTimeout');
     },
   );
 
@@ -626,17 +621,24 @@ describe('time-outs', () => {
       return state;
     };
 
-    test('a silent service fails 15 s after the call, and not before', async () => {
-      server.handler = neverAnswer;
+    test.each([
+      { name: 'headers at 19 s', answerMs: 19_000, expected: 'answer' },
+      { name: 'headers at 21 s', answerMs: 21_000, expected: 'receiveTimeout' },
+    ])('the wait for the headers is the receive limit of 20 s: $name', async (row) => {
       fakeTimers();
       try {
+        server.handler = answerAfter(row.answerMs, reply(200, { ok: true }));
         const request = watch(client().get('/v1/me'));
         await until(() => server.requests.length === 1);
-        jest.advanceTimersByTime(14_999);
+        jest.advanceTimersByTime(19_999);
         await turns();
+        if (row.expected === 'answer') {
+          expect((await request.promise).body).toEqual({ ok: true });
+          return;
+        }
         expect(request.settled).toBe(false);
         jest.advanceTimersByTime(1);
-        expect((await failureOf(request.promise)).kind).toBe('connectTimeout');
+        expect((await failureOf(request.promise)).kind).toBe(row.expected);
       } finally {
         jest.useRealTimers();
       }

@@ -3,12 +3,7 @@
 // only, a bound on buffered bodies, JSON decoding by media type and failures told apart by kind.
 import { collectBody, decodeAnswer, pumpBody } from './http_body';
 import { HttpExchange } from './http_exchange';
-import {
-  fetchRejection,
-  HttpFailure,
-  type HttpFailureKind,
-  type HttpResponse,
-} from './http_failure';
+import { fetchRejection, HttpFailure, type HttpResponse } from './http_failure';
 import type { JsonValue } from './json_value';
 import { areValidHeaders } from './request_headers';
 import { sameOriginRedirect } from './same_origin_redirect';
@@ -21,11 +16,11 @@ export {
 } from './http_failure';
 
 export interface HttpTimeouts {
-  /** Allowed for making the connection (ms). */
+  /** Allowed for making the connection (ms); fetch cannot observe it apart from the answer. */
   readonly connect: number;
-  /** Allowed for sending the request (ms). */
+  /** Allowed for sending the request (ms); fetch cannot observe it apart from the answer. */
   readonly send: number;
-  /** Allowed for the answer to start once sent, then for each pause between two pieces (ms). */
+  /** Allowed for the headers of the answer, then for each pause between two pieces (ms). */
   readonly receive: number;
   /** Allowed for the whole body of a buffered read (ms); streamed reads have no such limit. */
   readonly body: number;
@@ -40,6 +35,9 @@ export const defaultHttpTimeouts: HttpTimeouts = {
 
 /** Decoded bytes a buffered read accepts: far above any answer of the service's API. */
 export const defaultMaxBodyBytes = 8 * 1024 * 1024;
+
+/** Sent with every request, whatever the caller's headers: the answer must not be stored. */
+const noStore: Readonly<Record<string, string>> = { 'Cache-Control': 'no-store' };
 
 /** Same-origin redirects followed for one request before it fails. */
 export const maxRedirects = 5;
@@ -217,19 +215,22 @@ export class HttpClient {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(options.json);
     }
-    Object.assign(headers, options.headers);
+    Object.assign(headers, options.headers, noStore);
     if (!areValidHeaders(headers)) {
       // Never name the value: it may be a token.
       throw new HttpFailure('other', 'En-tête de requête invalide.');
     }
 
-    // fetch reports neither the connection nor the end of sending, so one deadline covers the
-    // whole wait for the headers, across redirects. It is the shortest of the three time-outs:
-    // the only single deadline under which no phase outlasts its own (an unreachable host fails
-    // at the connect time-out, a reached service must start answering within the receive
-    // time-out of being sent the request). It is reported as the limit that set it.
-    const [headersMs, kind] = headersDeadline(this.timeouts);
-    exchange.arm('headers', headersMs, kind, 'Délai d’attente de la réponse dépassé.');
+    // fetch reports neither when the connection is made nor when the request is sent, so the
+    // connect and send limits cannot be told apart from the wait for the answer: the whole wait
+    // for the headers, across redirects, is bounded by the receive time-out alone. A refused or
+    // unreachable host still fails as soon as the platform says so.
+    exchange.arm(
+      'headers',
+      this.timeouts.receive,
+      'receiveTimeout',
+      'Délai d’attente de la réponse dépassé.',
+    );
     let currentMethod = method;
     for (let hop = 0; ; hop += 1) {
       let response: Response;
@@ -239,6 +240,10 @@ export class HttpClient {
           headers,
           body,
           redirect: 'manual',
+          // Nothing of the service is kept on the device: no HTTP cache entry (OkHttp honours the
+          // header, browsers the option) and no cookie, since every call authenticates by bearer.
+          cache: 'no-store',
+          credentials: 'omit',
           signal: exchange.signal,
         });
       } catch (error) {
@@ -275,14 +280,6 @@ export class HttpClient {
       }
     }
   }
-}
-
-function headersDeadline(timeouts: HttpTimeouts): [number, HttpFailureKind] {
-  const { connect, send, receive } = timeouts;
-  if (connect <= send && connect <= receive) {
-    return [connect, 'connectTimeout'];
-  }
-  return send < receive ? [send, 'sendTimeout'] : [receive, 'receiveTimeout'];
 }
 
 /**

@@ -133,6 +133,13 @@ export function route(
   };
 }
 
+/** Answers with `handler` once `ms` have passed on the clock (a faked one in time-out tests). */
+export function answerAfter(ms: number, handler: TestHandler): TestHandler {
+  return (request, response) => {
+    setTimeout(() => handler(request, response), ms);
+  };
+}
+
 /** Accepts the request and never answers. */
 export const neverAnswer: TestHandler = () => {};
 

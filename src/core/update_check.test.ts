@@ -2,6 +2,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
+  answerAfter,
   neverAnswer,
   refusedOrigin,
   reply,
@@ -294,7 +295,7 @@ describe('check over HTTP', () => {
     expect(update?.version).toBe(found ? '1.4.0+27' : undefined);
   });
 
-  test('sends one plain GET with no query, body, token or header of its own', async () => {
+  test('sends one plain GET with no query, body or token, asking only not to be stored', async () => {
     serveManifest(published);
 
     await service().check();
@@ -307,6 +308,7 @@ describe('check over HTTP', () => {
     expect(request.headers.authorization).toBeUndefined();
     expect(request.headers['content-type']).toBeUndefined();
     expect(request.headers.accept).toBe('*/*');
+    expect(request.headers['cache-control']).toBe('no-store');
   });
 
   test('a redirect to a valid manifest is not followed', async () => {
@@ -355,5 +357,53 @@ describe('check over HTTP', () => {
     if (handler !== undefined) server.handler = route({ '/mobile/update.json': handler });
 
     expect(await service(undefined, origin).check()).toBeUndefined();
+  });
+});
+
+describe('the default time-outs', () => {
+  test.each([
+    { name: 'a manifest at 29 s is read', answerMs: 29_000, offered: true },
+    { name: 'a manifest at 31 s is too late', answerMs: 31_000, offered: false },
+  ])('the check waits 30 s for the answer: $name', async (row) => {
+    server.handler = route({
+      '/mobile/update.json': answerAfter(
+        row.answerMs,
+        reply(200, JSON.parse(withOrigin(JSON.stringify(published)))),
+      ),
+    });
+    const updates = new UpdateService({
+      origin: server.origin,
+      device: {
+        versionRecord: new FixedVersionRecord(appVersion),
+        packageCache: new NodePackageCache(path.join(tmpdir(), 'kesvara-update-check')),
+        installer: new RecordingInstaller(),
+      },
+    });
+    // Only our own timers are faked: the sockets and their callbacks stay real.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const turns = async () => {
+      for (let turn = 0; turn < 20; turn += 1) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+    try {
+      let settled = false;
+      const check = updates.check();
+      void check.then(() => (settled = true));
+      while (server.requests.length === 0) {
+        await turns();
+      }
+      jest.advanceTimersByTime(29_999);
+      if (row.offered) {
+        expect((await check)?.version).toBe('1.4.0+27');
+        return;
+      }
+      await turns();
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(await check).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

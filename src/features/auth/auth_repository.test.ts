@@ -1,6 +1,7 @@
 import { ApiFailure } from '../../core/api_failure';
 import { defaultMaxBodyBytes, HttpFailure, type HttpTimeouts } from '../../core/http_client';
 import {
+  answerAfter,
   cutMidBody,
   neverAnswer,
   reply,
@@ -87,7 +88,7 @@ const serviceText = reply(422, { message: 'Identifiants incorrects.' });
 
 describe('failures', () => {
   // Timers long enough for the sign-in that sets each case up, short enough to keep it quick.
-  const shortHeaders = { connect: 400, send: 400 };
+  const shortHeaders = { receive: 400 };
   const shortBody = { receive: 400 };
   const text = (status: number) => reply(status, `<h1>${status}</h1>`, 'text/html');
   const json = (status: number) => reply(status, { message: `Texte ${status}` });
@@ -563,8 +564,13 @@ describe('a stored token that cannot be sent', () => {
 });
 
 describe('the default time-outs', () => {
-  test('a sign-in to a silent service fails 15 s after it starts, and not before', async () => {
-    const { server: started, repository } = await fixture({ handler: neverAnswer });
+  test.each([
+    { name: 'an answer at 19 s signs in', answerMs: 19_000, signedIn: true },
+    { name: 'an answer at 21 s is too late', answerMs: 21_000, signedIn: false },
+  ])('the sign-in waits 20 s for the answer: $name', async ({ answerMs, signedIn }) => {
+    const { server: started, repository } = await fixture({
+      handler: answerAfter(answerMs, loginOk),
+    });
     // Only our own timers are faked: the sockets and their callbacks stay real.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
@@ -577,13 +583,19 @@ describe('the default time-outs', () => {
       while (started.requests.length === 0) {
         await new Promise((resolve) => setImmediate(resolve));
       }
-      jest.advanceTimersByTime(14_999);
+      jest.advanceTimersByTime(19_999);
+      if (signedIn) {
+        await run;
+        expect(repository.isAuthenticated).toBe(true);
+        return;
+      }
       for (let turn = 0; turn < 20; turn += 1) {
         await new Promise((resolve) => setImmediate(resolve));
       }
       expect(settled).toBe(false);
       jest.advanceTimersByTime(1);
       await expect(run).rejects.toBe(ApiFailure.offline);
+      expect(repository.isAuthenticated).toBe(false);
     } finally {
       jest.useRealTimers();
     }
