@@ -15,7 +15,10 @@ import { build, type Plugin } from 'esbuild';
 export const hermesMarker = '// Also run on the Hermes engine (scripts/hermes_check.ts).';
 
 const projectRoot = path.resolve(__dirname, '..');
-const hermesBinary = path.join(projectRoot, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
+export const hermesBinary = path.join(
+  projectRoot,
+  'node_modules/hermes-engine-cli/linux64-bin/hermes',
+);
 const standIn = path.join(__dirname, 'hermes_jest_stand_in.ts');
 /** A file whose cases loop for longer than this has failed. */
 const timeLimitMs = 60_000;
@@ -61,7 +64,7 @@ const babelPreset = require.resolve('babel-preset-expo', { paths: [projectRoot] 
  * Unicode regular expressions) and keeps what the code does. The phone's own compiler takes
  * that syntax as written, and the Android bundle step checks it; this run is for behaviour.
  */
-const compileForHermes: Plugin = {
+export const compileForHermes: Plugin = {
   name: 'compile-for-hermes',
   setup(builder) {
     builder.onLoad({ filter: /\.[cm]?[jt]sx?$/ }, async (args) => {

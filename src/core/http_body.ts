@@ -2,6 +2,7 @@
 // a bound, and decoding a whole body by its media type.
 import { bodyRejection, HttpFailure, type HttpResponse } from './http_failure';
 import type { HttpExchange } from './http_exchange';
+import { decodeJson } from './json_decode';
 import { isJsonMediaType } from './json_media_type';
 import type { JsonValue } from './json_value';
 
@@ -108,7 +109,7 @@ export function decodeAnswer(
       value = null;
     } else {
       try {
-        value = JSON.parse(text) as JsonValue;
+        value = decodeJson(text);
       } catch {
         // No cause: the parser's message quotes the body, which may hold a token.
         throw new HttpFailure('other', 'Réponse JSON illisible.');

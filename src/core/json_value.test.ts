@@ -1,3 +1,5 @@
+import { decodeJson } from './json_decode';
+import { jsonInteger, numberText } from './json_number_forms';
 import { copyJson, isJsonDepthWithin, type JsonRecord, type JsonValue } from './json_value';
 
 /** `[[…[leaf]…]]` with `depth` arrays around the leaf. */
@@ -26,6 +28,15 @@ describe('copyJson', () => {
     (source.roles as JsonValue[])[0] = 'changed';
     expect(copy.tenant).toEqual({ name: 'Studio', tags: [{ a: null }, true, 2.5] });
     expect(copy.roles).toEqual(['admin', 'coach']);
+  });
+
+  test('keeps how the numbers were written: 7.0 stays no integer', () => {
+    const copy = copyJson(decodeJson('{"id":7.0,"list":[1.0,2],"n":3}') as JsonRecord);
+    expect([
+      jsonInteger(copy, 'id'),
+      numberText(copy.list as JsonValue[], '0'),
+      jsonInteger(copy, 'n'),
+    ]).toEqual([undefined, '1.0', 3]);
   });
 
   test('keeps __proto__ and constructor as plain keys', () => {

@@ -1,4 +1,5 @@
 // JSON values as the service sends them, and the few checks every reader of them needs.
+import { copyNumberForms } from './json_number_forms';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonRecord;
 export type JsonRecord = { [key: string]: JsonValue };
@@ -14,7 +15,8 @@ export function jsonField(record: JsonRecord, key: string): JsonValue | undefine
 }
 
 /**
- * A deep copy that shares nothing with its source. Keys such as `__proto__` stay plain keys. It
+ * A deep copy that shares nothing with its source, numbers' written forms included (350.0 stays
+ * no integer). Keys such as `__proto__` stay plain keys. It
  * walks with a list of its own rather than by recursion, so no nesting overflows the stack.
  */
 export function copyJson<T extends JsonValue>(value: T): T {
@@ -25,6 +27,7 @@ export function copyJson<T extends JsonValue>(value: T): T {
   }
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     const [source, target] = next;
+    copyNumberForms(source, target);
     for (const [key, item] of Object.entries(source)) {
       const copy = emptyLike(item);
       if (copy !== item) {

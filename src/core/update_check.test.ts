@@ -195,6 +195,65 @@ describe('check against the manifest', () => {
   });
 });
 
+describe('check decodes the manifest as JSON, exactly', () => {
+  // Each row edits the published manifest's text.
+  test.each<{ name: string; edit: (json: string) => string; offered: boolean }>([
+    { name: 'as published', edit: (json) => json, offered: true },
+    {
+      name: 'with white space around it',
+      edit: (json) => `\n\t ${json} \r\n`,
+      offered: true,
+    },
+    {
+      name: 'with an escaped slash in the address',
+      edit: (json) => json.replaceAll('/mobile/', '\\/mobile\\/'),
+      offered: true,
+    },
+    {
+      name: 'followed by more members',
+      edit: (json) => `${json.slice(0, -1)}}, 1: 2}`,
+      offered: false,
+    },
+    { name: 'followed by a second value', edit: (json) => `${json} {}`, offered: false },
+    {
+      name: 'with a trailing comma',
+      edit: (json) => `${json.slice(0, -1)},}`,
+      offered: false,
+    },
+    {
+      name: 'with an unquoted key',
+      edit: (json) => json.replace('"notes"', 'notes'),
+      offered: false,
+    },
+    { name: 'in single quotes', edit: (json) => json.replaceAll('"', "'"), offered: false },
+    { name: 'with a comment', edit: (json) => `/* manifest */${json}`, offered: false },
+    {
+      name: 'with a build number of 027',
+      edit: (json) => json.replace('"build_number":27', '"build_number":027'),
+      offered: false,
+    },
+    {
+      name: 'with a build number of +27',
+      edit: (json) => json.replace('"build_number":27', '"build_number":+27'),
+      offered: false,
+    },
+    {
+      name: 'with a build number of 0x1B',
+      edit: (json) => json.replace('"build_number":27', '"build_number":0x1B'),
+      offered: false,
+    },
+    {
+      name: 'with a build number of NaN',
+      edit: (json) => json.replace('"build_number":27', '"build_number":NaN'),
+      offered: false,
+    },
+  ])('$name', async ({ edit, offered }) => {
+    const manifest = edit(withOrigin(JSON.stringify(published)));
+    server.handler = route({ '/mobile/update.json': reply(200, manifest, 'application/json') });
+    expect((await service().check())?.version).toBe(offered ? '1.4.0+27' : undefined);
+  });
+});
+
 describe('check judges the package address as written', () => {
   test.each([
     { name: 'under /mobile/', url: '{origin}/mobile/kesvara.apk', expected: true },

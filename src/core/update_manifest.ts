@@ -1,5 +1,8 @@
 // The update manifest: a JSON object naming the offered version, its package and the package's
 // SHA-256 digest. Every field is checked; anything wrong means no update.
+import { decodeJsonAsWritten } from './json_decode';
+import { numberText } from './json_number_forms';
+import { isJsonRecord, type JsonRecord, type JsonValue } from './json_value';
 import { trustedApkUrl } from './update_url';
 import { isNewer } from './update_version';
 
@@ -17,28 +20,20 @@ export interface AppUpdate {
 
 const digestPattern = /^[a-f0-9]{64}$/;
 
-// A JSON string, or a number as JSON writes one. Anything else is left for the parser to judge.
-const stringOrNumber = /"(?:[^"\\]|\\.)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
-
 /**
- * Parses JSON with every number turned into the text it was written as, so that a number's text
- * form is its source: JSON.parse reads 27.0 as 27, and a build number of 27.0 must stay one that
- * no version accepts. Quoting a number token never turns invalid JSON into valid JSON.
+ * A member's text form, a number's as the manifest wrote it (a build number of 27.0 stays one
+ * that no version accepts); undefined when it is absent or null.
  */
-function parseWithNumbersAsWritten(text: string): unknown {
-  return JSON.parse(
-    text.replace(stringOrNumber, (token) => (token.startsWith('"') ? token : `"${token}"`)),
-  );
-}
-
-/** A member's text form; undefined when it is absent or null. */
-function textOf(document: Record<string, unknown>, key: string): string | undefined {
+function textOf(document: JsonRecord, key: string): string | undefined {
   if (!Object.prototype.hasOwnProperty.call(document, key)) {
     return undefined;
   }
   const value = document[key];
   if (value === null || value === undefined) {
     return undefined;
+  }
+  if (typeof value === 'number') {
+    return numberText(document, key);
   }
   return typeof value === 'string'
     ? value
@@ -56,16 +51,16 @@ export function manifestUpdate(
   installed: string,
   serviceOrigin: string,
 ): AppUpdate | undefined {
-  let document: unknown;
+  let document: JsonValue;
   try {
-    document = parseWithNumbersAsWritten(body === '' ? '{}' : body);
+    document = decodeJsonAsWritten(body === '' ? '{}' : body);
   } catch {
     return undefined;
   }
-  if (typeof document !== 'object' || document === null || Array.isArray(document)) {
+  if (!isJsonRecord(document)) {
     return undefined;
   }
-  const fields = document as Record<string, unknown>;
+  const fields = document;
   let version = textOf(fields, 'version') ?? '';
   const apkUrl = textOf(fields, 'apk_url') ?? '';
   const sha256 = (textOf(fields, 'sha256') ?? '').toLowerCase();

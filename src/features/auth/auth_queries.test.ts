@@ -63,8 +63,10 @@ describe('members', () => {
     ['has_more as 1', '{"meta":{"has_more":1,"total":0},"members":[]}', false, 0, 'list'],
     ['total null', '{"meta":{"has_more":true,"total":null},"members":[]}', true, undefined, 'list'],
     ['total 350.5', '{"meta":{"total":350.5},"members":[]}', false, undefined, 'list'],
-    // Decoded JSON cannot tell 350.0 from 350: both read as the integer.
-    ['total 350.0', '{"meta":{"total":350.0},"members":[]}', false, 350, 'list'],
+    ['total 350', '{"meta":{"total":350},"members":[]}', false, 350, 'list'],
+    // A real number, although its value is whole.
+    ['total 350.0', '{"meta":{"total":350.0},"members":[]}', false, undefined, 'list'],
+    ['total 3.5e2', '{"meta":{"total":3.5e2},"members":[]}', false, undefined, 'list'],
     [
       'total past 2^53',
       '{"meta":{"total":9007199254740993},"members":[]}',

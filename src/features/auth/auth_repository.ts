@@ -8,6 +8,7 @@ import {
   type HttpResponse,
   type HttpTimeouts,
 } from '../../core/http_client';
+import { jsonInteger } from '../../core/json_number_forms';
 import {
   copyJson,
   isJsonDepthWithin,
@@ -285,11 +286,9 @@ export class AuthRepository {
     const body = await this._get('/v1/members');
     const meta = jsonField(body, 'meta');
     const hasMore = isJsonRecord(meta) ? jsonField(meta, 'has_more') : undefined;
-    const total = isJsonRecord(meta) ? jsonField(meta, 'total') : undefined;
     this.membersHasMore = hasMore === true;
-    // Decoded JSON keeps no trace of a written fraction: 350.0 reads as the integer 350.
-    this.membersTotal =
-      typeof total === 'number' && Number.isSafeInteger(total) ? total : undefined;
+    // Only an integer as the service wrote it: 350.0 is a real number, and gives no total.
+    this.membersTotal = isJsonRecord(meta) ? jsonInteger(meta, 'total') : undefined;
     const members = jsonField(body, 'members');
     if (!Array.isArray(members)) {
       throw new DataShapeError('La réponse de /v1/members ne contient pas de tableau members.');

@@ -1,4 +1,5 @@
 // Also run on the Hermes engine (scripts/hermes_check.ts).
+import { decodeJson } from '../../core/json_decode';
 import type { JsonRecord } from '../../core/json_value';
 import {
   emptyListText,
@@ -199,6 +200,11 @@ describe('memberRowTexts', () => {
   });
 });
 
+/** A record as the service's text wrote it. */
+function decoded(text: string): JsonRecord {
+  return decodeJson(text) as JsonRecord;
+}
+
 describe('memberIdentifier', () => {
   test.each<Case<number | undefined>>([
     { name: 'an integer', input: { id: 1012 }, expected: 1012 },
@@ -208,6 +214,9 @@ describe('memberIdentifier', () => {
     { name: 'past the largest exact integer', input: { id: 2 ** 53 }, expected: undefined },
     { name: 'a string of digits', input: { id: '1012' }, expected: undefined },
     { name: 'a real number', input: { id: 7.5 }, expected: undefined },
+    { name: 'written as an integer', input: decoded('{"id":7}'), expected: 7 },
+    { name: 'written with a fraction of zero', input: decoded('{"id":7.0}'), expected: undefined },
+    { name: 'written with an exponent', input: decoded('{"id":7e0}'), expected: undefined },
     { name: 'a boolean', input: { id: true }, expected: undefined },
     { name: 'null', input: { id: null }, expected: undefined },
     { name: 'missing', input: {}, expected: undefined },

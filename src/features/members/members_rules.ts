@@ -4,6 +4,7 @@
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import { jsonText } from '../../core/json_text';
+import { jsonInteger } from '../../core/json_number_forms';
 import { isJsonRecord, jsonField, type JsonRecord, type JsonValue } from '../../core/json_value';
 
 /** One loaded member with the text the search looks in, lower-cased once per load. */
@@ -80,9 +81,9 @@ function initialOf(name: string): string {
 
 /** The member identifier that the details page can ask for, when `id` is a JSON integer. */
 export function memberIdentifier(record: JsonRecord): number | undefined {
-  const id = jsonField(record, 'id');
-  // Past 2^53 a decoded number no longer names one integer: it would ask for another member.
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+  // Written as an integer (7.0 is not one), and within 2^53: past it a decoded number no longer
+  // names one integer and would ask for another member.
+  return jsonInteger(record, 'id');
 }
 
 /** The secondary line above the list when the service sent only part of the members. */

@@ -248,8 +248,14 @@ describe('the search', () => {
 });
 
 describe('a member’s details', () => {
-  test('a member whose id is a string of digits opens nothing', async () => {
-    answers.members = membersBody([ana]);
+  test.each([
+    { name: 'a string of digits', body: '{"members":[{"id":"1003","name":"Ana Lima"}]}' },
+    {
+      name: 'a number written with a fraction',
+      body: '{"members":[{"id":1003.0,"name":"Ana Lima"}]}',
+    },
+  ])('a member whose id is not an integer opens nothing: $name', async ({ body }) => {
+    answers.members = reply(200, body, 'application/json');
     const running = await openMembers();
     await fireEvent.press(await screen.findByText('Ana Lima'));
     expect(running.router.container.getRootState()?.routes).toHaveLength(1);

@@ -1,0 +1,60 @@
+// How the service wrote its numbers. A decoded number forgets its text: 350.0 and 350 are the
+// same value, yet only one of them is a JSON integer, and a build number of 27.0 must stay one
+// that no version accepts. The decoder notes, beside each object or array, the text of every
+// number whose usual text form differs from the one the service wrote.
+import type { JsonRecord, JsonValue } from './json_value';
+
+type Container = JsonRecord | readonly JsonValue[];
+
+// Beside the containers, not inside them: the records stay plain JSON values, and a note goes
+// with its container when the container goes.
+const forms = new WeakMap<Container, Map<string, string>>();
+
+/** Notes that the number under `key` was written as `text`. */
+export function noteNumberForm(container: Container, key: string, text: string): void {
+  let noted = forms.get(container);
+  if (noted === undefined) {
+    noted = new Map();
+    forms.set(container, noted);
+  }
+  noted.set(key, text);
+}
+
+/** Forgets a note, for a key written again in the same object. */
+export function dropNumberForm(container: Container, key: string): void {
+  forms.get(container)?.delete(key);
+}
+
+/** Gives `target`, a copy of `source`, the notes of its source. */
+export function copyNumberForms(source: Container, target: Container): void {
+  const noted = forms.get(source);
+  if (noted !== undefined && noted.size > 0) {
+    forms.set(target, new Map(noted));
+  }
+}
+
+/** The number under `key` as the service wrote it; undefined when the value is no number. */
+export function numberText(container: Container, key: string): string | undefined {
+  const value = Object.prototype.hasOwnProperty.call(container, key)
+    ? (container as Record<string, JsonValue>)[key]
+    : undefined;
+  if (typeof value !== 'number') {
+    return undefined;
+  }
+  return forms.get(container)?.get(key) ?? String(value);
+}
+
+const integerText = /^-?(?:0|[1-9]\d*)$/;
+
+/**
+ * The value under `key` when it is a JSON integer: written without a fraction or an exponent,
+ * and within the integers a number holds exactly (past 2^53 it would name another one).
+ */
+export function jsonInteger(container: Container, key: string): number | undefined {
+  const text = numberText(container, key);
+  if (text === undefined || !integerText.test(text)) {
+    return undefined;
+  }
+  const value = (container as Record<string, number>)[key]!;
+  return Number.isSafeInteger(value) ? value : undefined;
+}
