@@ -404,6 +404,23 @@ describe('the download', () => {
     await fireEvent.press(screen.getByTestId('update-dialog-backdrop'));
   };
 
+  test('the dialog waits, buttons disabled, until the user is back from the installer, then closes', async () => {
+    const release = installer.holdAnswers();
+    await renderScreens('Connexion');
+    await screen.findByText(title);
+    await pressUpdate();
+
+    await waitFor(() => expect(installer.requests).toHaveLength(1));
+    await back();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(button('Plus tard')).toBeDisabled();
+    expect(button('Mettre à jour')).toBeDisabled();
+
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen());
+    expect(installer.requests).toHaveLength(1);
+  });
+
   test.each([
     { name: 'the back action', action: back },
     { name: 'a tap outside', action: outsideTap },

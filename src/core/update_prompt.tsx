@@ -98,7 +98,8 @@ function UpdateDialog({ service, update, onClose }: UpdateDialogProps) {
       setError(_failureMessage);
       return;
     }
-    // The system installer is in front now.
+    // The hand-off settles only once the user is back from the system installer (it is started
+    // for a result), whatever they did there; until then the dialog keeps its disabled buttons.
     if (shown.current) close();
   }
 

@@ -12,10 +12,27 @@ export interface InstallRequest {
 export class RecordingInstaller implements PackageInstaller {
   readonly requests: InstallRequest[] = [];
 
+  private _held: Promise<void> | undefined;
+
   constructor(public outcome: InstallOutcome = 'done') {}
+
+  /**
+   * Holds the answers until the returned function is called, as the device's installer answers
+   * only when the user comes back from it.
+   */
+  holdAnswers(): () => void {
+    const { promise, resolve } = Promise.withResolvers<void>();
+    this._held = promise;
+    return () => {
+      this._held = undefined;
+      resolve();
+    };
+  }
 
   async open(path: string, mimeType: string): Promise<InstallOutcome> {
     this.requests.push({ path, mimeType });
-    return existsSync(path) ? this.outcome : 'fileNotFound';
+    const outcome = existsSync(path) ? this.outcome : 'fileNotFound';
+    await this._held;
+    return outcome;
   }
 }
