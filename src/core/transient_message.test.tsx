@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { FakeBrowser } from '../platform/fake_browser';
 import { MemorySecureStore } from '../platform/memory_secure_store';
+import { AppProviders } from './app_providers';
 import { refusedOrigin } from './test_http_server';
 import { renderApp, storedSession, testServiceHost, type TestApp } from './test_app';
 import { useTransientMessage } from './transient_message';
@@ -170,4 +171,40 @@ test('the message stays the one message bar of the app', async () => {
   await showBrowserMessage();
   expect(screen.getAllByTestId('transient-message')).toHaveLength(1);
   expect(screen.getAllByText(browserMessage)).toHaveLength(1);
+});
+
+describe('how long a message stays', () => {
+  // Four seconds as the user counts them, written out here rather than read from the provider.
+  const justBefore = 3950;
+  const justAfter = 4100;
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const show = () => fireEvent.press(screen.getByRole('button', { name: 'Afficher' }));
+
+  test.each([
+    { name: 'one message: still there just before 4 s, gone just after', again: undefined },
+    { name: 'the same text again after 3 s: its 4 s start over', again: 3000 },
+  ])('$name', async ({ again }) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await render(
+      <AppProviders>
+        <MessagePage />
+      </AppProviders>,
+    );
+    await show();
+    expect(screen.getByText(pageMessage)).toBeOnTheScreen();
+    if (again !== undefined) {
+      await wait(again);
+      expect(screen.getByText(pageMessage)).toBeOnTheScreen();
+      await show();
+    }
+    await wait(justBefore);
+    expect(screen.getByText(pageMessage)).toBeOnTheScreen();
+    await wait(justAfter - justBefore);
+    expect(screen.queryByText(pageMessage)).not.toBeOnTheScreen();
+  });
 });
