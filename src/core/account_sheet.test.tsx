@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { JsonRecord } from '../features/auth/auth_repository';
 import { AuthRepository } from '../features/auth/auth_repository';
@@ -47,6 +48,134 @@ async function appFor(
   const running = await renderApp({ origin, store, browser: options.browser });
   await running.settlesOn(user.is_super_admin === true ? '/dashboard' : '/planning');
   return running;
+}
+
+/**
+ * One finger on the sheet, as the responder system reports it: the event of each step carries
+ * the touch history that the sheet's PanResponder reads its distance and speed from.
+ */
+class Finger {
+  private readonly track;
+  private readonly history;
+
+  constructor(x: number, y: number, timestamp: number) {
+    this.track = {
+      touchActive: true,
+      startPageX: x,
+      startPageY: y,
+      startTimeStamp: timestamp,
+      currentPageX: x,
+      currentPageY: y,
+      currentTimeStamp: timestamp,
+      previousPageX: x,
+      previousPageY: y,
+      previousTimeStamp: timestamp,
+    };
+    this.history = {
+      touchBank: [this.track],
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: timestamp,
+    };
+  }
+
+  moveTo(y: number, timestamp: number): void {
+    const track = this.track;
+    track.previousPageX = track.currentPageX;
+    track.previousPageY = track.currentPageY;
+    track.previousTimeStamp = track.currentTimeStamp;
+    track.currentPageY = y;
+    track.currentTimeStamp = timestamp;
+    this.history.mostRecentTimeStamp = timestamp;
+  }
+
+  lift(timestamp: number): void {
+    this.track.touchActive = false;
+    this.track.currentTimeStamp = timestamp;
+    this.history.numberActiveTouches = 0;
+    this.history.mostRecentTimeStamp = timestamp;
+  }
+
+  get event() {
+    const { currentPageX: pageX, currentPageY: pageY, currentTimeStamp: timestamp } = this.track;
+    const touch = { identifier: 0, pageX, pageY, locationX: pageX, locationY: pageY, timestamp };
+    const touches = this.track.touchActive ? [touch] : [];
+    return {
+      nativeEvent: { ...touch, touches, changedTouches: [touch] },
+      touchHistory: this.history,
+    };
+  }
+}
+
+/** The sheet has sprung back to its resting place (the spring settles there) and is still open. */
+async function backInPlace(): Promise<void> {
+  await waitFor(() => expect(Math.abs(sheetOffset())).toBeLessThan(1));
+  expect(screen.getByTestId('account-sheet')).toBeOnTheScreen();
+}
+
+interface Drag {
+  /** Moves the finger down by `distance` px (up when negative) in `ms` milliseconds. */
+  move(distance: number, ms: number): Promise<void>;
+  release(): Promise<void>;
+}
+
+type ResponderHandler =
+  | 'onStartShouldSetResponderCapture'
+  | 'onStartShouldSetResponder'
+  | 'onMoveShouldSetResponderCapture'
+  | 'onMoveShouldSetResponder'
+  | 'onResponderGrant'
+  | 'onResponderMove'
+  | 'onResponderRelease';
+
+/**
+ * Calls the sheet's own responder handler, as the responder system does. Not through fireEvent:
+ * it counts a view whose should-set handlers answer no as disabled, and a PanResponder answers
+ * no until it has seen a move.
+ */
+async function respond(handler: ResponderHandler, event: Finger['event']): Promise<unknown> {
+  const props = screen.getByTestId('account-sheet').props as Record<string, unknown>;
+  const call = props[handler];
+  if (typeof call !== 'function') throw new Error(`The sheet has no ${handler}.`);
+  let answer: unknown;
+  await act(() => {
+    answer = (call as (event: unknown) => unknown)(event);
+  });
+  return answer;
+}
+
+/**
+ * Puts a finger on the sheet and moves it 10 px down, the move on which the sheet takes the
+ * drag. Distances then count from there, as on a device.
+ */
+async function grabSheet(): Promise<Drag> {
+  let y = 500;
+  let time = 1000;
+  const finger = new Finger(200, y, time);
+  await respond('onStartShouldSetResponderCapture', finger.event);
+  // A touch alone is left to the tiles: only a move downwards is the sheet's.
+  expect(await respond('onStartShouldSetResponder', finger.event)).toBe(false);
+  finger.moveTo((y += 10), (time += 16));
+  await respond('onMoveShouldSetResponderCapture', finger.event);
+  expect(await respond('onMoveShouldSetResponder', finger.event)).toBe(true);
+  await respond('onResponderGrant', finger.event);
+  return {
+    move: async (distance, ms) => {
+      finger.moveTo((y += distance), (time += ms));
+      await respond('onResponderMove', finger.event);
+    },
+    release: async () => {
+      finger.lift(time);
+      await respond('onResponderRelease', finger.event);
+    },
+  };
+}
+
+/** How far down the sheet is drawn from its resting place, in px. */
+function sheetOffset(): number {
+  const style = StyleSheet.flatten(screen.getByTestId('account-sheet').props.style);
+  const transform = (style.transform ?? []) as Record<string, unknown>[];
+  return Number(transform.find((part) => 'translateY' in part)?.translateY ?? 0);
 }
 
 async function openSheet() {
@@ -192,6 +321,72 @@ describe('dismissal', () => {
     expect(app.router.location).toBe('/dashboard');
     expect(app.repository.isAuthenticated).toBe(true);
     expect(app.browser.requested).toEqual([]);
+  });
+
+  describe('a drag downwards', () => {
+    // Each move is [px, ms]; the speed that counts is the last move's.
+    test.each([
+      {
+        name: 'slowly, past 80 px, closes it',
+        moves: [
+          [40, 400],
+          [41, 400],
+        ],
+        closes: true,
+      },
+      {
+        name: 'slowly, to 80 px exactly, springs back',
+        moves: [
+          [40, 400],
+          [40, 400],
+        ],
+        closes: false,
+      },
+      {
+        name: 'short, faster than 0.5 px/ms, closes it',
+        moves: [
+          [10, 100],
+          [11, 20],
+        ],
+        closes: true,
+      },
+      {
+        name: 'short, at 0.5 px/ms, springs back',
+        moves: [
+          [10, 100],
+          [10, 20],
+        ],
+        closes: false,
+      },
+    ] as { name: string; moves: [number, number][]; closes: boolean }[])(
+      '$name',
+      async ({ moves, closes }) => {
+        app = await appFor({ name: 'Ada', is_super_admin: true });
+        await openSheet();
+        const drag = await grabSheet();
+        for (const [distance, ms] of moves) await drag.move(distance, ms);
+        await drag.release();
+        if (closes) {
+          expect(screen.queryByTestId('account-sheet')).not.toBeOnTheScreen();
+        } else {
+          await backInPlace();
+        }
+        expect(app.router.location).toBe('/dashboard');
+        expect(app.repository.isAuthenticated).toBe(true);
+      },
+    );
+
+    test('the sheet follows the finger down, never above its place', async () => {
+      app = await appFor({ name: 'Ada', is_super_admin: true });
+      await openSheet();
+      const drag = await grabSheet();
+      await drag.move(30, 300);
+      expect(sheetOffset()).toBe(30);
+      await drag.move(-50, 300);
+      expect(sheetOffset()).toBe(0);
+      await drag.release();
+      await backInPlace();
+    });
   });
 
   test('the sheet goes with its screen when the session ends elsewhere', async () => {
