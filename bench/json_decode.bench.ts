@@ -1,7 +1,7 @@
 // Decoding the 5,000-member answer with the app's decoder, against JSON.parse of the same text,
 // on V8 (here) and on the Hermes engine (the phone's, through hermes-engine-cli). Two texts: the
-// answer as the service sends it, and the same with one number written with a fraction, which
-// makes the decoder read the whole text a second time. Prints medians and ratios; the goal is
+// answer as the service sends it, the same with the phone numbers written with dots, and with
+// one number written with a fraction, which makes the decoder read the whole text a second time. Prints medians and ratios; the goal is
 // at most 2x. Passes or fails nothing.
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -17,7 +17,15 @@ const plain = JSON.stringify({
   members: memberRecords(5000),
   meta: { has_more: false, total: 5000 },
 });
-const texts = { 'as sent': plain, 'one 5000.0': plain.replace('"total":5000', '"total":5000.0') };
+const texts = {
+  'as sent': plain,
+  // French phone numbers are often written with dots: they must not cost the second reading.
+  'phones 06.12': plain.replace(
+    /"phone":"0(\d) (\d\d) (\d\d) (\d\d) (\d\d)"/g,
+    '"phone":"0$1.$2.$3.$4.$5"',
+  ),
+  'one 5000.0': plain.replace('"total":5000', '"total":5000.0'),
+};
 
 /**
  * The timing loop, written once for both engines: `now` is the engine's clock in ms. Each
@@ -56,7 +64,7 @@ function report(engine: string, caseName: string, medians: Medians): void {
   const ours = medians.decodeJson;
   const base = medians['JSON.parse'];
   console.log(
-    `${engine.padEnd(7)} ${caseName.padEnd(11)} decodeJson ${ours.toFixed(2).padStart(7)} ms` +
+    `${engine.padEnd(7)} ${caseName.padEnd(13)} decodeJson ${ours.toFixed(2).padStart(7)} ms` +
       `   JSON.parse ${base.toFixed(2).padStart(7)} ms   ${(ours / base).toFixed(2)}x`,
   );
 }
@@ -94,7 +102,7 @@ async function onHermes(): Promise<void> {
         `const texts = ${JSON.stringify(texts)};`,
         'const out = {};',
         'for (const name of Object.keys(texts)) {',
-        "  out[name] = timeDecoders({ decodeJson, 'JSON.parse': (t) => JSON.parse(t) }, texts[name], 15, 2, () => Date.now());",
+        "  out[name] = timeDecoders({ decodeJson, 'JSON.parse': (t) => JSON.parse(t) }, texts[name], 15, 8, () => Date.now());",
         '}',
         'print(JSON.stringify(out));',
       ].join('\n'),

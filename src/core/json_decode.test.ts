@@ -19,6 +19,7 @@ describe('a text that is not JSON is refused', () => {
     { name: 'a leading plus', text: '{"a":+1}' },
     { name: 'a fraction without its integer part', text: '{"a":.5}' },
     { name: 'a point without a fraction', text: '{"a":1.}' },
+    { name: 'a point before an exponent', text: '[1.e5]' },
     { name: 'an exponent without digits', text: '{"a":1e}' },
     { name: 'a hexadecimal number', text: '{"a":0x1A}' },
     { name: 'a second value after the first', text: '{"a":1} {"b":2}' },
@@ -121,14 +122,18 @@ describe('numbers as the text wrote them', () => {
   test.each([
     { name: 'a fraction of zero', written: '350.0', text: '350.0' },
     { name: 'an exponent', written: '35e1', text: '35e1' },
+    { name: 'a fraction, as JSON writes it', written: '12.50', text: '12.5' },
     { name: 'minus zero, as JSON writes it', written: '-0', text: '0' },
     {
       name: 'twenty digits, as the number holds them',
       written: '12345678901234567890',
       text: '12345678901234567000',
     },
-  ])('decodeJson keeps fractions and exponents as written: $name', ({ written, text }) => {
-    expect(numberText(decodeJson(`{"a":"2.0","n":${written}}`) as JsonRecord, 'n')).toBe(text);
+  ])('decodeJson notes whole numbers written otherwise than as integers: $name', (row) => {
+    for (const other of ['"x"', '"06.12.34"', '1.5', '2.0']) {
+      const record = decodeJson(`{"a":${other},"n":${row.written}}`) as JsonRecord;
+      expect(numberText(record, 'n')).toBe(row.text);
+    }
   });
 
   test.each([

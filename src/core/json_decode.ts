@@ -3,20 +3,25 @@
 // native on both engines, and a parser written in JavaScript runs many times slower on Hermes.
 // Only a text that may hold such a number is read a second time, by the walk below, which
 // builds nothing: it notes forms beside the containers JSON.parse made.
-import { dropNumberForm, noteNumberForm } from './json_number_forms';
+import { dropNumberForm, hasNumberForms, noteNumberForm } from './json_number_forms';
 import type { JsonRecord, JsonValue } from './json_value';
 
-// Every fraction and exponent follows a digit. This may also match inside a string ("2e étage"),
-// which only costs the second reading; a plainer pattern is what Hermes's engine runs fastest.
-const mayHoldFractionOrExponent = /\d[.eE]/;
+// After a digit: an exponent, or a point followed by zeros alone (350.0) or by nothing, which
+// some Hermes releases' JSON.parse take (`1.`) and the walk refuses; then the end of the token.
+// It may also match inside a string ("2e5"), which only costs the second reading; phone numbers
+// written with dots, e-mail addresses and "2e étage" do not. One pattern, written with `[0-9]`
+// rather than `\d`: on Hermes any pattern over the whole text costs about what JSON.parse does,
+// and that spelling runs fastest there.
+const mayHoldWholeReal = /[0-9](?:[eE][-+0-9]|\.0*[\s,\]}eE])/;
 
 /**
- * The value of a JSON text, with the form of every number written with a fraction or an
- * exponent noted (350.0 is no integer). Throws a SyntaxError for anything JSON refuses.
+ * The value of a JSON text, with the form of every number noted whose value is whole although
+ * it was written with a fraction or an exponent (350.0, 35e1): no integer. Throws a SyntaxError
+ * for anything JSON refuses.
  */
 export function decodeJson(text: string): JsonValue {
   const value = JSON.parse(text) as JsonValue;
-  if (mayHoldFractionOrExponent.test(text)) {
+  if (mayHoldWholeReal.test(text)) {
     noteForms(text, value, false);
   }
   return value;
@@ -39,13 +44,18 @@ interface Frame {
    * key replaced by a value of another kind, whose numbers are then noted nowhere. */
   readonly container: Container | undefined;
   readonly isArray: boolean;
-  /** The key, or for an array the index, whose value is being read. */
-  key: string;
+  /** Where the current key's token starts and ends (objects), or the current index (arrays). */
+  keyStart: number;
+  keyEnd: number;
   index: number;
 }
 
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
+}
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }
 
 /** The own value under `key`, as JSON.parse stored it (`__proto__` included). */
@@ -55,131 +65,130 @@ function member(container: Container | undefined, key: string): JsonValue | unde
     : undefined;
 }
 
+/** The end of the string token that starts at `at` (just past its closing quote), or -1. */
+function stringEnd(text: string, at: number): number {
+  let end = at + 1;
+  for (;;) {
+    end = text.indexOf('"', end);
+    if (end < 0) return -1;
+    let backslashes = 0;
+    while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes += 1;
+    if (backslashes % 2 === 0) return end + 1;
+    end += 1;
+  }
+}
+
+/** The key or index the frame is reading, as a property name. */
+function keyOf(text: string, frame: Frame): string {
+  if (frame.isArray) return String(frame.index);
+  const token = text.slice(frame.keyStart, frame.keyEnd);
+  return token.includes('\\') ? (JSON.parse(token) as string) : token.slice(1, -1);
+}
+
 /**
  * Walks a text that JSON.parse has accepted beside its `root` value, noting the written form of
  * numbers. A stack of its own keeps deep nesting off the call stack. With a duplicate key the
  * earlier values are walked inside the last one's container; every number of the last value
  * then notes or drops its own form, so the last value's forms are the ones that stay, as its
- * value is. Reads by character codes: a regular expression per token is slow on Hermes. Throws
- * a SyntaxError where the text breaks JSON's grammar (some Hermes releases' JSON.parse take `1.`,
+ * value is. It reads by character codes and decodes a key only when it needs it: this runs on
+ * Hermes's interpreter, where a regular expression or a string per token costs. Throws a
+ * SyntaxError where the text breaks JSON's grammar (some Hermes releases' JSON.parse take `1.`,
  * and a text holding one always comes this way).
  */
 function noteForms(text: string, root: JsonValue, everyNumber: boolean): void {
-  let at = 0;
-  const stack: Frame[] = [];
-
   const fail = (): never => {
     throw new SyntaxError('JSON invalide.');
   };
-  const skipSpaces = () => {
-    for (let code = text.charCodeAt(at); ; code = text.charCodeAt(at)) {
-      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) return;
-      at += 1;
-    }
-  };
-  /** Moves past a string token; gives its value only when `decoded`. */
-  const skipString = (decoded: boolean): string => {
-    let end = at + 1;
-    for (;;) {
-      end = text.indexOf('"', end);
-      if (end < 0) fail();
-      let backslashes = 0;
-      while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes += 1;
-      if (backslashes % 2 === 0) break;
-      end += 1;
-    }
-    const start = at;
-    at = end + 1;
-    if (!decoded) return '';
-    const token = text.slice(start, at);
-    return token.includes('\\') ? (JSON.parse(token) as string) : token.slice(1, -1);
-  };
+  let at = 0;
+  const stack: Frame[] = [];
+  /** Reads `"key" :` into the frame, from `at`. */
   const readKey = (frame: Frame) => {
-    skipSpaces();
+    while (isSpace(text.charCodeAt(at))) at += 1;
     if (text.charCodeAt(at) !== 0x22) fail();
-    frame.key = skipString(true);
-    skipSpaces();
+    frame.keyStart = at;
+    at = stringEnd(text, at);
+    if (at < 0) fail();
+    frame.keyEnd = at;
+    while (isSpace(text.charCodeAt(at))) at += 1;
     if (text.charCodeAt(at) !== 0x3a) fail();
     at += 1;
   };
   const digits = (): void => {
     if (!isDigit(text.charCodeAt(at))) fail();
+    at += 1;
     while (isDigit(text.charCodeAt(at))) at += 1;
-  };
-  /** Moves past a number token, checked against JSON's grammar; true when it has a fraction or
-   * an exponent. */
-  const skipNumber = (): boolean => {
-    if (text.charCodeAt(at) === 0x2d) at += 1;
-    if (text.charCodeAt(at) === 0x30) {
-      at += 1;
-    } else {
-      digits();
-    }
-    let real = false;
-    if (text.charCodeAt(at) === 0x2e) {
-      at += 1;
-      digits();
-      real = true;
-    }
-    const code = text.charCodeAt(at);
-    if (code === 0x65 || code === 0x45) {
-      at += 1;
-      const sign = text.charCodeAt(at);
-      if (sign === 0x2b || sign === 0x2d) at += 1;
-      digits();
-      real = true;
-    }
-    return real;
   };
 
   for (;;) {
     // One value begins here.
-    skipSpaces();
+    while (isSpace(text.charCodeAt(at))) at += 1;
     const frame: Frame | undefined = stack[stack.length - 1];
-    const key = frame === undefined ? '' : frame.isArray ? String(frame.index) : frame.key;
     const code = text.charCodeAt(at);
-    if (code === 0x7b || code === 0x5b) {
+    if (code === 0x22) {
+      at = stringEnd(text, at);
+      if (at < 0) fail();
+    } else if (code === 0x7b || code === 0x5b) {
       at += 1;
       const isArray = code === 0x5b;
-      const made = frame === undefined ? root : member(frame.container, key);
+      const made = frame === undefined ? root : member(frame.container, keyOf(text, frame));
       const container =
         typeof made === 'object' && made !== null && Array.isArray(made) === isArray
           ? made
           : undefined;
-      skipSpaces();
+      while (isSpace(text.charCodeAt(at))) at += 1;
       if (text.charCodeAt(at) !== (isArray ? 0x5d : 0x7d)) {
-        const opened: Frame = { container, isArray, key: '', index: 0 };
+        const opened: Frame = { container, isArray, keyStart: 0, keyEnd: 0, index: 0 };
         stack.push(opened);
         if (!isArray) readKey(opened);
         continue;
       }
       at += 1;
-    } else if (code === 0x22) {
-      skipString(false);
-    } else if (text.startsWith('true', at) || text.startsWith('null', at)) {
+    } else if (code === 0x74 || code === 0x6e) {
+      if (!text.startsWith(code === 0x74 ? 'true' : 'null', at)) fail();
       at += 4;
-    } else if (text.startsWith('false', at)) {
+    } else if (code === 0x66) {
+      if (!text.startsWith('false', at)) fail();
       at += 5;
     } else {
+      // A number, checked against JSON's grammar.
       const start = at;
-      const real = skipNumber();
+      if (text.charCodeAt(at) === 0x2d) at += 1;
+      if (text.charCodeAt(at) === 0x30) at += 1;
+      else digits();
+      let real = false;
+      if (text.charCodeAt(at) === 0x2e) {
+        at += 1;
+        digits();
+        real = true;
+      }
+      const exponent = text.charCodeAt(at);
+      if (exponent === 0x65 || exponent === 0x45) {
+        at += 1;
+        const sign = text.charCodeAt(at);
+        if (sign === 0x2b || sign === 0x2d) at += 1;
+        digits();
+        real = true;
+      }
       const container = frame?.container;
       if (container !== undefined && (real || everyNumber)) {
         const token = text.slice(start, at);
+        const key = keyOf(text, frame!);
         const value = member(container, key);
-        if (typeof value === 'number' && String(value) !== token) {
+        const noted = everyNumber || Number.isInteger(value);
+        if (noted && typeof value === 'number' && String(value) !== token) {
           noteNumberForm(container, key, token);
         } else {
           dropNumberForm(container, key);
         }
-      } else if (container !== undefined) {
-        dropNumberForm(container, key);
+      } else if (container !== undefined && hasNumberForms(container)) {
+        // An earlier value under a duplicate key may have left a note.
+        dropNumberForm(container, keyOf(text, frame!));
       }
     }
 
     // Then every container that this value closes.
     for (;;) {
-      skipSpaces();
+      while (isSpace(text.charCodeAt(at))) at += 1;
       const open = stack[stack.length - 1];
       if (open === undefined) {
         if (at !== text.length) fail();

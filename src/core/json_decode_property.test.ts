@@ -3,7 +3,7 @@
 import * as fc from 'fast-check';
 
 import { decodeJson, decodeJsonAsWritten } from './json_decode';
-import { numberText } from './json_number_forms';
+import { jsonInteger, numberText } from './json_number_forms';
 import type { JsonRecord, JsonValue } from './json_value';
 
 /** A number token as a service may write it: fractions of zero, exponents, long integers. */
@@ -59,5 +59,21 @@ test('reads every number of an array back as written', () => {
     fc.property(fc.array(numberToken, { maxLength: 8 }), (tokens) => {
       expect(numbersOf(decodeJsonAsWritten(`[${tokens.join(' , ')}]`))).toEqual(tokens);
     }),
+  );
+});
+
+test('takes a number for an integer only when it was written as one', () => {
+  fc.assert(
+    fc.property(
+      fc.array(numberToken, { maxLength: 8 }),
+      fc.constantFrom(',', ' , ', ',\n'),
+      (tokens, comma) => {
+        const list = decodeJson(`[${tokens.join(comma)}]`) as JsonValue[];
+        const expected = tokens.map((token) =>
+          /^-?\d+$/.test(token) && Number.isSafeInteger(Number(token)) ? Number(token) : undefined,
+        );
+        expect(tokens.map((_, index) => jsonInteger(list, String(index)))).toEqual(expected);
+      },
+    ),
   );
 });

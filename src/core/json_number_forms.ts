@@ -20,6 +20,11 @@ export function noteNumberForm(container: Container, key: string, text: string):
   noted.set(key, text);
 }
 
+/** Whether anything is noted beside `container`. */
+export function hasNumberForms(container: Container): boolean {
+  return forms.has(container);
+}
+
 /** Forgets a note, for a key written again in the same object. */
 export function dropNumberForm(container: Container, key: string): void {
   forms.get(container)?.delete(key);
