@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { useState } from 'react';
+import { TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { startDemoService, type DemoService } from '../../../demo-service/server';
@@ -126,6 +127,34 @@ describe('LoginScreen', () => {
       textContentType: 'password',
       returnKeyType: 'done',
     });
+  });
+
+  test('the keyboard: "next" on the address goes to the password field, "done" there signs in', async () => {
+    // Under Jest the native text field is a stand-in whose focus() only records the field it is
+    // called on: the one the keyboard would move to.
+    const focus = jest.mocked(
+      (NativeTextInput as unknown as { prototype: { focus: () => void } }).prototype.focus,
+    );
+    focus.mockClear();
+    const repository = await showLogin();
+    await fillIn('claire@example.org', 'secret');
+
+    await fireEvent(emailField(), 'submitEditing');
+    const focused = focus.mock.contexts as { props: { accessibilityLabel?: string } }[];
+    expect(focused.map((field) => field.props.accessibilityLabel)).toEqual(['Mot de passe']);
+    // "next" sends nothing and judges nothing.
+    expect(server.requests).toHaveLength(0);
+    expect(screen.queryByText('Saisissez votre mot de passe.')).not.toBeOnTheScreen();
+    expect(repository.isAuthenticated).toBe(false);
+
+    await fireEvent(passwordField(), 'submitEditing');
+    await waitFor(() => expect(repository.isAuthenticated).toBe(true));
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/v1/login']);
+    expect(JSON.parse(server.requestAt(0).body)).toMatchObject({
+      email: 'claire@example.org',
+      password: 'secret',
+    });
+    await waitFor(() => expect(signInButton()).toHaveAccessibleName('Se connecter'));
   });
 
   test('an empty form shows both field texts and the message, and sends nothing', async () => {
