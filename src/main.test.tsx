@@ -1,9 +1,15 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiFailure } from './core/api_failure';
 import { AppRouter } from './core/app_router';
-import { refusedOrigin, reply, startTestServer } from './core/test_http_server';
+import {
+  refusedOrigin,
+  reply,
+  route,
+  startTestServer,
+  type TestHandler,
+} from './core/test_http_server';
 import {
   renderApp,
   testServices,
@@ -210,6 +216,99 @@ describe('pages and locations', () => {
       '/login',
     ]);
     expect(screen.queryByText('Fiche du membre')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the failure texts a user reads', () => {
+  const manager = { name: 'Ada', is_super_admin: true };
+  const staff = { name: 'Léa', roles: ['coach'] };
+
+  async function signIn(app: TestApp): Promise<void> {
+    await app.settlesOn('/login');
+    await fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), 'claire@example.org');
+    await fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret');
+    await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+  }
+
+  async function signOutFailingDelete(app: TestApp): Promise<void> {
+    await app.settlesOn('/dashboard');
+    app.store.failOn('delete');
+    await fireEvent.press(screen.getByRole('button', { name: 'Mon compte' }));
+    const sheet = within(screen.getByTestId('account-sheet'));
+    await fireEvent.press(sheet.getByRole('button', { name: 'Se déconnecter' }));
+  }
+
+  interface TextCase {
+    name: string;
+    routes: Record<string, TestHandler>;
+    user: JsonRecord | undefined;
+    steps: (app: TestApp) => Promise<void>;
+    location: string;
+    place: 'message bar' | 'failure panel';
+    text: string;
+  }
+
+  // Written out letter for letter: elsewhere these are only checked through their constants.
+  // The session-expired text is not among them: a query without a session never starts from a
+  // screen, since the screens go with the session.
+  const cases: TextCase[] = [
+    {
+      name: 'a 429 to the sign-in, whatever its text: on the sign-in screen',
+      routes: { '/api/v1/login': reply(429, { message: 'Slow down.' }) },
+      user: undefined,
+      steps: signIn,
+      location: '/login',
+      place: 'message bar',
+      text: 'Trop de tentatives. Patientez un instant avant de réessayer.',
+    },
+    {
+      name: 'a 422 to the sign-in without a JSON message: on the sign-in screen',
+      routes: { '/api/v1/login': reply(422, 'Unprocessable Entity') },
+      user: undefined,
+      steps: signIn,
+      location: '/login',
+      place: 'message bar',
+      text: 'Impossible de terminer cette action. Réessayez.',
+    },
+    {
+      name: 'a 404 to the planning query without a JSON message: on the failure panel',
+      routes: { '/api/v1/planning': reply(404, '<h1>Not Found</h1>', 'text/html') },
+      user: staff,
+      steps: (app) => app.settlesOn('/planning'),
+      location: '/planning',
+      place: 'failure panel',
+      text: 'Impossible de terminer cette action. Réessayez.',
+    },
+    {
+      name: 'a sign-out whose secure-store delete fails: on the sign-in screen that follows',
+      routes: {
+        '/api/v1/dashboard': reply(200, { metrics: {} }),
+        '/api/v1/logout': reply(200, { message: 'Déconnecté.' }),
+      },
+      user: manager,
+      steps: signOutFailingDelete,
+      location: '/login',
+      place: 'message bar',
+      text: 'Déconnexion locale effectuée. Vérifiez le stockage sécurisé de votre appareil.',
+    },
+  ];
+
+  test.each(cases)('$name', async ({ routes, user, steps, location, place, text }) => {
+    const me: Record<string, TestHandler> =
+      user === undefined ? {} : { '/api/v1/me': reply(200, { user }) };
+    const server = await startTestServer(route({ ...me, ...routes }));
+    servers.push(server);
+    const store = new MemorySecureStore(user === undefined ? {} : storedSession('stored', user));
+    app = await renderApp({ origin: server.origin, store });
+    await steps(app);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(app.router.location).toBe(location);
+    if (place === 'message bar') {
+      expect(within(screen.getByTestId('transient-message')).getByText(text)).toBeOnTheScreen();
+    } else {
+      expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
+      expect(screen.queryByTestId('transient-message')).not.toBeOnTheScreen();
+    }
   });
 });
 
