@@ -883,6 +883,9 @@ describe('_get', () => {
   test('without a token sends nothing and fails with the expired session', async () => {
     const { server: started, repository, notified } = await fixture({ handler: reply(200, {}) });
     await expect(repository._get('/v1/dashboard')).rejects.toBe(ApiFailure.noToken);
+    // Written out: no screen shows it (the screens go with the session), so only here would a
+    // typo in the constant show.
+    expect(String(ApiFailure.noToken)).toBe('Votre session a expiré. Reconnectez-vous.');
     expect(ApiFailure.noToken.sessionExpired).toBe(true);
     expect(started.requests).toEqual([]);
     expect(notified).toEqual([]);
