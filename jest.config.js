@@ -34,6 +34,8 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/safe_area_mock.ts'],
       setupFilesAfterEnv: [
         '<rootDir>/jest/restore_fetch.js',
+        // Waits sized for a busy machine, not an idle one.
+        '<rootDir>/jest/wait_bounds.ts',
         // Before the output guard, so that it also reads what taking the renders down printed.
         '<rootDir>/jest/act_guard.ts',
         '<rootDir>/jest/output_guard.ts',

@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 
@@ -22,10 +22,6 @@ import { useUpdateCheckAfterFirstFrame } from './update_check_after_first_frame'
 import { resetUpdatePromptForTests } from './update_prompt';
 import { UpdateService, type AppUpdate } from './update_service';
 import { startUpdateTestSite, type UpdateTestSite } from './update_test_site';
-
-// Whole-app cases load a working screen before the check starts; a busy machine can take more
-// than the default second for that.
-configure({ asyncUtilTimeout: 5000 });
 
 const failureText = 'Mise à jour impossible. Vérifiez votre connexion et réessayez.';
 const waitingText = 'Téléchargement en cours…';
