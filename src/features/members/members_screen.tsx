@@ -141,13 +141,22 @@ const MemberRow = memo(function MemberRow(props: {
   onShow: (record: JsonRecord) => void;
 }) {
   const texts = memberRowTexts(props.record);
+  const theme = useTheme();
   return (
     <Card mode="contained" style={styles.card}>
       <List.Item
         title={texts.title}
         description={texts.subtitle}
         descriptionNumberOfLines={1}
-        left={(side) => <Avatar.Text size={40} label={texts.badge} style={side.style} />}
+        left={(side) => (
+          // Paper's own pick on the primary violet, black at 54 %, reads at under 4.5:1.
+          <Avatar.Text
+            size={40}
+            label={texts.badge}
+            color={theme.colors.onPrimary}
+            style={side.style}
+          />
+        )}
         right={(side) => (
           <List.Icon color={side.color} style={side.style} icon={icons.chevron_right} />
         )}
