@@ -19,6 +19,7 @@ module.exports = {
         '<rootDir>/demo-service/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/jest/**/*.test.ts',
+        '<rootDir>/e2e/**/*.test.ts',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest/output_guard.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
