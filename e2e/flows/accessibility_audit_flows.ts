@@ -1,5 +1,8 @@
 // Accessibility in the real browser, screen by screen: axe-core finds no violation of serious or
-// critical impact, and every control a finger can reach is at least 48 x 48 as laid out.
+// critical impact, every text on screen reads at 4.5:1 (large text 3:1) against what lies under
+// it, and every control a finger can reach is at least 48 x 48 as laid out. The contrast is also
+// measured by e2e/text_contrast.ts because axe leaves undecided what it cannot tell, a single
+// letter among them.
 //
 // Rules turned off: none.
 import { AxeBuilder } from '@axe-core/playwright';
@@ -8,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { accountButton, openLogin, signIn } from '../app_steps';
 import { check, expectPath, expectVisible } from '../expect';
 import type { Flow, FlowContext } from '../harness';
+import { expectReadableText } from '../text_contrast';
 
 /** axe rules turned off, each with its reason. */
 const rulesOff: Readonly<Record<string, string>> = {};
@@ -89,10 +93,11 @@ async function expectTouchTargets(
   );
 }
 
-/** Both checks on what is on screen now, with a screenshot of it. */
+/** The checks on what is on screen now, with a screenshot of it. */
 async function audit(t: FlowContext, screen: string, expected: readonly string[]): Promise<void> {
   await t.shot(screen);
   await expectNoSeriousViolation(t.page, screen);
+  await expectReadableText(t.page, screen);
   await expectTouchTargets(t.page, screen, expected);
 }
 
