@@ -11,6 +11,7 @@ import { AppProviders } from './app_providers';
 import { useScreenContext } from './screen_context';
 import { refusedOrigin, reply, startTestServer, type TestServer } from './test_http_server';
 import { renderApp, testServices, storedSession, testServiceHost, type TestApp } from './test_app';
+import { kesvaraTheme } from './theme';
 
 const browserMessage = `Impossible d’ouvrir le navigateur. Rendez-vous sur ${testServiceHost}.`;
 
@@ -387,6 +388,23 @@ describe('dismissal', () => {
       await drag.release();
       await backInPlace();
     });
+  });
+
+  test('the backdrop is the scheme’s scrim at 32 %, over the whole screen', async () => {
+    app = await appFor({ name: 'Ada', is_super_admin: true });
+    await openSheet();
+    const style = StyleSheet.flatten(screen.getByTestId('account-sheet-scrim').props.style);
+    expect(style).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: kesvaraTheme.colors.scrim,
+      opacity: 0.32,
+    });
+    // Black, so that the backdrop darkens whatever lies behind it.
+    expect(kesvaraTheme.colors.scrim).toBe('#000000');
   });
 
   test('the sheet goes with its screen when the session ends elsewhere', async () => {

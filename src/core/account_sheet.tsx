@@ -62,6 +62,12 @@ const openWebNaming =
     ? {}
     : { accessibilityLabel: openWebTitle, accessibilityHint: openWebSubtitle };
 
+/**
+ * Material's scrim: the scheme's scrim colour at 32 %, which darkens the page so that the sheet
+ * stands out from it. (Paper's `backdrop` is a light grey that lightens a dark page instead.)
+ */
+const scrimOpacity = 0.32;
+
 /** How far down a drag must go, or how fast, before it dismisses the sheet. */
 const dismissDistance = 80;
 const dismissVelocity = 0.5;
@@ -109,7 +115,10 @@ function AccountSheet({ name, email, onDismiss, onOpenWebsite, onSignOut }: Acco
       <View style={styles.root}>
         <Pressable
           testID="account-sheet-scrim"
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: theme.colors.scrim, opacity: scrimOpacity },
+          ]}
           onPress={onDismiss}
           accessible={false}
           importantForAccessibility="no"
