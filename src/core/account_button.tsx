@@ -1,7 +1,8 @@
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import type { AuthRepository } from '../features/auth/auth_repository';
 import { showAccount } from './account_sheet';
+import { ControlTooltip } from './control_tooltip';
 import { icons } from './icons';
 import { useScreenContext } from './screen_context';
 import { iconButtonTarget } from './touch_target';
@@ -11,13 +12,13 @@ export function AccountButton({ repository }: { repository: AuthRepository }) {
   // The button lives and goes with its screen's app bar, so its context is the screen's.
   const context = useScreenContext();
   return (
-    <Tooltip title="Mon compte">
+    <ControlTooltip title="Mon compte">
       <Appbar.Action
         icon={icons.account_circle_outlined}
         accessibilityLabel="Mon compte"
         style={iconButtonTarget}
         onPress={() => void showAccount(context, repository)}
       />
-    </Tooltip>
+    </ControlTooltip>
   );
 }

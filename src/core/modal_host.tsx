@@ -22,6 +22,7 @@ export interface PresentedModal {
 export type PresentModal = (render: ModalRender) => PresentedModal;
 
 const ModalHostContext = createContext<PresentModal | undefined>(undefined);
+const ModalOpenContext = createContext(false);
 
 interface Entry {
   readonly key: number;
@@ -51,10 +52,12 @@ export function ModalHost({ children }: { children: ReactNode }) {
   }, []);
   return (
     <ModalHostContext.Provider value={present}>
-      {children}
-      {entries.map((entry) => (
-        <Fragment key={entry.key}>{entry.render(entry.close)}</Fragment>
-      ))}
+      <ModalOpenContext.Provider value={entries.length > 0}>
+        {children}
+        {entries.map((entry) => (
+          <Fragment key={entry.key}>{entry.render(entry.close)}</Fragment>
+        ))}
+      </ModalOpenContext.Provider>
     </ModalHostContext.Provider>
   );
 }
@@ -62,4 +65,9 @@ export function ModalHost({ children }: { children: ReactNode }) {
 /** The host's present operation, or undefined outside a ModalHost. */
 export function usePresentModal(): PresentModal | undefined {
   return useContext(ModalHostContext);
+}
+
+/** Whether a modal of the host covers the screens. */
+export function useModalOpen(): boolean {
+  return useContext(ModalOpenContext);
 }

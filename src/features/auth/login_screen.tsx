@@ -10,18 +10,11 @@ import {
   type ImageSourcePropType,
   type TextInputInstance,
 } from 'react-native';
-import {
-  Button,
-  HelperText,
-  IconButton,
-  Text,
-  TextInput,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { Button, HelperText, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiFailure } from '../../core/api_failure';
+import { ControlTooltip } from '../../core/control_tooltip';
 import { icons } from '../../core/icons';
 import { openWebsite } from '../../core/open_website';
 import { useScreenContext } from '../../core/screen_context';
@@ -170,14 +163,14 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
                 onSubmitEditing={() => void submit()}
               />
               <View style={styles.visibilitySlot} pointerEvents="box-none">
-                <Tooltip title={visibilityLabel}>
+                <ControlTooltip title={visibilityLabel}>
                   <IconButton
                     icon={obscurePassword ? icons.visibility : icons.visibility_off}
                     onPress={() => setObscurePassword((hidden) => !hidden)}
                     accessibilityLabel={visibilityLabel}
                     style={styles.visibilityButton}
                   />
-                </Tooltip>
+                </ControlTooltip>
               </View>
             </View>
             {errors.password !== undefined ? (

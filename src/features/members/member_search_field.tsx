@@ -1,8 +1,9 @@
 // The members search box: every change of its text filters the list at once, and a clear
 // button stands at its end while it holds any text (spaces too).
 import { StyleSheet, View } from 'react-native';
-import { IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 
+import { ControlTooltip } from '../../core/control_tooltip';
 import { icons } from '../../core/icons';
 import { kesvaraTextInputProps } from '../../core/theme_components';
 import { decorativeFieldIcon, iconButtonTarget } from '../../core/touch_target';
@@ -35,14 +36,14 @@ export function MemberSearchField({ value, onChange }: MemberSearchFieldProps) {
       {clearable ? (
         // Beside the field rather than inside it: the field's own end slot takes no tooltip.
         <View style={styles.clearSlot}>
-          <Tooltip title="Effacer la recherche">
+          <ControlTooltip title="Effacer la recherche">
             <IconButton
               icon={icons.close}
               accessibilityLabel="Effacer la recherche"
               onPress={() => onChange('')}
               style={styles.clearButton}
             />
-          </Tooltip>
+          </ControlTooltip>
         </View>
       ) : null}
     </View>
