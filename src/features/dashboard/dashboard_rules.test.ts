@@ -1,6 +1,13 @@
 // Also run on the Hermes engine (scripts/hermes_check.ts).
 import type { JsonRecord, JsonValue } from '../../core/json_value';
-import { amountText, countText, organisationLine, tileGrid, tileRows } from './dashboard_rules';
+import {
+  amountText,
+  countText,
+  figureRoom,
+  organisationLine,
+  tileGrid,
+  tileRows,
+} from './dashboard_rules';
 
 describe('amountText', () => {
   const cases: { name: string; input: JsonValue | undefined; expected: string }[] = [
@@ -105,6 +112,16 @@ describe('tileGrid', () => {
     ];
   test.each(cases)('$name', ({ input, expected }) => {
     expect(tileGrid(input)).toEqual(expected);
+  });
+});
+
+describe('figureRoom', () => {
+  test.each([
+    { name: 'a two-column tile at 360 px less its inset', tileWidth: 154, expected: 118 },
+    { name: 'a tile just as wide as its inset', tileWidth: 36, expected: 0 },
+    { name: 'a tile narrower than its inset, no room', tileWidth: 20, expected: 0 },
+  ])('$name', ({ tileWidth, expected }) => {
+    expect(figureRoom(tileWidth)).toBe(expected);
   });
 });
 

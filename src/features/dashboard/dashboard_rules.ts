@@ -11,6 +11,9 @@ export const organisationFallback = 'Votre organisation';
 /** Space between tiles and between rows of tiles. */
 export const tileGap = 12;
 
+/** A tile's inset, between its edge and what it shows. */
+export const tileInset = 18;
+
 /** A count as the service sent it: its text form, no grouping of our own. */
 export function countText(value: JsonValue | undefined): string {
   return jsonText(value) ?? missingFigure;
@@ -55,6 +58,11 @@ export interface TileGrid {
 export function tileGrid(width: number): TileGrid {
   const columns = width > 700 ? 4 : width < 320 ? 1 : 2;
   return { columns, tileWidth: (width - tileGap * (columns - 1)) / columns };
+}
+
+/** The width a tile leaves to its figure. */
+export function figureRoom(tileWidth: number): number {
+  return Math.max(0, tileWidth - 2 * tileInset);
 }
 
 /** The tiles in reading order, cut into rows of `columns`. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { buildDemoData, upcomingReservations } from '../../../demo-service/demo_data';
 import {
@@ -19,6 +20,7 @@ import {
 } from '../../core/test_app';
 import type { JsonRecord } from '../auth/auth_repository';
 import { MemorySecureStore } from '../../platform/memory_secure_store';
+import { testWindow } from '../../core/test_window';
 
 const manager: JsonRecord = {
   name: 'Ada Lovelace',
@@ -227,4 +229,46 @@ test('the grid follows its measured width: one row of four, then four rows of on
   await fireEvent(grid, 'layout', { nativeEvent: { layout: { width: 319, height: 600 } } });
   expect(screen.getAllByTestId('metric-row')).toHaveLength(4);
   expect(screen.getByTestId('metric-Membres').props.style).toEqual({ width: 319 });
+});
+
+describe('on a 360 dp phone at a font scale of 2.0', () => {
+  testWindow({ width: 360, height: 640, fontScale: 2 });
+
+  /** The figure as drawn, and the hidden copy that measures its text. */
+  function takings(text: string) {
+    const tile = screen.getByTestId('metric-Encaissements');
+    const figure = within(tile).getByTestId('tile-figure');
+    const copy = within(tile)
+      .getAllByText(text, { includeHiddenElements: true })
+      .find((element) => element !== figure);
+    if (copy === undefined) throw new Error('The takings have no measuring copy.');
+    return { figure, copy };
+  }
+
+  const fontSize = (element: { props: { style?: StyleProp<TextStyle> } }) =>
+    StyleSheet.flatten(element.props.style)?.fontSize;
+
+  test.each([
+    { name: 'as wide as its room keeps its size', measured: 118, expected: 27 },
+    { name: 'just wider than its room shrinks', measured: 118.5, expected: 26 },
+    { name: 'twice as wide as its room, about half the size', measured: 236, expected: 13 },
+  ])('the takings measured $name, their text unchanged', async ({ measured, expected }) => {
+    const service = await serviceFor(
+      reply(200, { metrics: { ...figures, payments_cents: 999_999_999 } }),
+    );
+    app = await dashboardOf(service.origin);
+    await screen.findByText('9999999,99 €');
+    // Two columns: tiles 154 wide, 118 of which are left to the figure.
+    await fireEvent(screen.getByTestId('metric-grid'), 'layout', {
+      nativeEvent: { layout: { width: 320, height: 400 } },
+    });
+    const { figure, copy } = takings('9999999,99 €');
+    // Before its copy is measured, a guess from its characters already shrinks it.
+    expect(fontSize(figure)).toBeLessThan(27);
+
+    await fireEvent(copy, 'layout', { nativeEvent: { layout: { width: measured, height: 68 } } });
+    expect(fontSize(figure)).toBe(expected);
+    expect(figure.props.children).toBe('9999999,99 €');
+    expect(figure.props.numberOfLines).toBeUndefined();
+  });
 });

@@ -1,6 +1,6 @@
 // The manager's home: the organisation's activity in four figures, the quick links to the other
 // working screens and the way to the back office on the website.
-import { useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Button, Card, Divider, Icon, List, Text } from 'react-native-paper';
 
@@ -22,14 +22,20 @@ import type { AuthRepository } from '../auth/auth_repository';
 import {
   amountText,
   countText,
+  figureRoom,
   organisationLine,
   tileGap,
   tileGrid,
+  tileInset,
   tileRows,
 } from './dashboard_rules';
+import { FittedFigure } from './fitted_figure';
 
 /** The list's inset on every side. */
 const listInset = 20;
+
+/** A figure's size where its tile has room enough. */
+const figureSize = 27;
 
 export function DashboardScreen({ repository }: { repository: AuthRepository }) {
   return (
@@ -73,28 +79,30 @@ function DashboardContent({ metrics, user, context }: DashboardContentProps) {
       <Text variant="bodyLarge" style={[styles.organisation, styles.secondary]}>
         {organisationLine(user)}
       </Text>
-      <MetricGrid>
-        <_Metric
-          label="Membres"
-          value={countText(jsonField(metrics, 'members'))}
-          icon={icons.people_outline}
-        />
-        <_Metric
-          label="Réservations"
-          value={countText(jsonField(metrics, 'appointments'))}
-          icon={icons.event_available_outlined}
-        />
-        <_Metric
-          label="Cours"
-          value={countText(jsonField(metrics, 'courses'))}
-          icon={icons.calendar_month_outlined}
-        />
-        <_Metric
-          label="Encaissements"
-          value={amountText(jsonField(metrics, 'payments_cents'))}
-          icon={icons.euro_outlined}
-        />
-      </MetricGrid>
+      <MetricGrid
+        tiles={[
+          {
+            label: 'Membres',
+            value: countText(jsonField(metrics, 'members')),
+            icon: icons.people_outline,
+          },
+          {
+            label: 'Réservations',
+            value: countText(jsonField(metrics, 'appointments')),
+            icon: icons.event_available_outlined,
+          },
+          {
+            label: 'Cours',
+            value: countText(jsonField(metrics, 'courses')),
+            icon: icons.calendar_month_outlined,
+          },
+          {
+            label: 'Encaissements',
+            value: amountText(jsonField(metrics, 'payments_cents')),
+            icon: icons.euro_outlined,
+          },
+        ]}
+      />
       <Text variant="titleLarge" style={styles.sectionTitle} accessibilityRole="header">
         Accès rapides
       </Text>
@@ -128,24 +136,21 @@ function DashboardContent({ metrics, user, context }: DashboardContentProps) {
 }
 
 /** The tiles in rows, as many columns as the measured width allows. */
-function MetricGrid({ children }: { children: ReactElement<MetricProps>[] }) {
+function MetricGrid({ tiles }: { tiles: readonly MetricProps[] }) {
   // Until the grid has been measured, the window less the list's inset is the best guess.
   const window = useWindowDimensions();
   const [width, setWidth] = useState(Math.max(0, window.width - 2 * listInset));
   const { columns, tileWidth } = tileGrid(width);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   // Rows of their own rather than a wrapping row, which could wrap early on a rounded width.
+  // A row is as high as its highest tile, and every tile of it stretches to that height.
   return (
     <View style={styles.grid} onLayout={onLayout} testID="metric-grid">
-      {tileRows(children, columns).map((row) => (
-        <View key={row[0]?.props.label} style={styles.gridRow} testID="metric-row">
+      {tileRows(tiles, columns).map((row) => (
+        <View key={row[0]?.label} style={styles.gridRow} testID="metric-row">
           {row.map((tile) => (
-            <View
-              key={tile.props.label}
-              style={{ width: tileWidth }}
-              testID={`metric-${tile.props.label}`}
-            >
-              {tile}
+            <View key={tile.label} style={{ width: tileWidth }} testID={`metric-${tile.label}`}>
+              <_Metric {...tile} width={tileWidth} />
             </View>
           ))}
         </View>
@@ -161,12 +166,18 @@ interface MetricProps {
   readonly icon: IconGlyph;
 }
 
-function _Metric({ label, value, icon }: MetricProps) {
+function _Metric({ label, value, icon, width }: MetricProps & { readonly width: number }) {
   return (
-    <Card mode="contained" style={styles.card}>
+    <Card mode="contained" style={[styles.card, styles.tileCard]} testID="tile-card">
       <View style={styles.tile}>
         <Icon source={icon} size={26} color={kesvaraTheme.colors.primary} />
-        <Text style={styles.figure}>{value}</Text>
+        <FittedFigure
+          text={value}
+          room={figureRoom(width)}
+          size={figureSize}
+          style={styles.figure}
+          testID="tile-figure"
+        />
         <Text variant="bodyMedium" style={styles.secondary}>
           {label}
         </Text>
@@ -204,8 +215,10 @@ const styles = StyleSheet.create({
   grid: { gap: tileGap },
   gridRow: { flexDirection: 'row', gap: tileGap },
   card: { backgroundColor: kesvaraComponents.card.backgroundColor },
-  tile: { padding: 18, alignItems: 'flex-start', gap: 6 },
-  figure: { fontSize: 27, fontWeight: '800', lineHeight: 34 },
+  tileCard: { flexGrow: 1 },
+  tile: { padding: tileInset, alignItems: 'flex-start', gap: 6 },
+  // Its line height stays as the figure shrinks, so that every tile keeps the same height.
+  figure: { fontWeight: '800', lineHeight: 34 },
   sectionTitle: { marginTop: 28, marginBottom: 12 },
   divider: { backgroundColor: kesvaraComponents.divider.color },
   webButton: { marginTop: 20 },
