@@ -174,6 +174,24 @@ describe('LoginScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  test('each field keeps the line of its text, silent for assistive technology while empty', async () => {
+    // The line's stand-in for a text; the form keeps its height whether the texts show or not.
+    const keptLines = (includeHiddenElements: boolean) =>
+      screen.queryAllByText('\u00a0', { normalizer: (text) => text, includeHiddenElements });
+    await showLogin();
+    expect(keptLines(true)).toHaveLength(2);
+    expect(keptLines(false)).toHaveLength(0);
+
+    await pressSignIn();
+    expect(keptLines(true)).toHaveLength(0);
+
+    await fireEvent.changeText(emailField(), 'claire@example.org');
+    await pressSignIn();
+    expect(keptLines(true)).toHaveLength(1);
+    expect(keptLines(false)).toHaveLength(0);
+    expect(screen.getByText('Saisissez votre mot de passe.')).toBeOnTheScreen();
+  });
+
   test('sends the address without surrounding spaces and the password as typed', async () => {
     const repository = await showLogin();
     await fillIn('  claire@example.org \t', '   ');

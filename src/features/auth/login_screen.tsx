@@ -10,11 +10,12 @@ import {
   type ImageSourcePropType,
   type TextInputInstance,
 } from 'react-native';
-import { Button, HelperText, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiFailure } from '../../core/api_failure';
 import { ControlTooltip } from '../../core/control_tooltip';
+import { FieldErrorText } from '../../core/field_error_text';
 import { icons } from '../../core/icons';
 import { openWebsite } from '../../core/open_website';
 import { useScreenContext } from '../../core/screen_context';
@@ -132,13 +133,10 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
               submitBehavior="submit"
               onSubmitEditing={() => passwordField.current?.focus()}
             />
-            {errors.email !== undefined ? (
-              <HelperText type="error" visible>
-                {errors.email}
-              </HelperText>
-            ) : null}
+            <FieldErrorText text={errors.email} />
 
-            <View style={styles.passwordField}>
+            {/* The visibility button's place is measured from this box, the field's own. */}
+            <View>
               <TextInput
                 {...kesvaraTextInputProps}
                 ref={passwordField}
@@ -173,11 +171,7 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
                 </ControlTooltip>
               </View>
             </View>
-            {errors.password !== undefined ? (
-              <HelperText type="error" visible>
-                {errors.password}
-              </HelperText>
-            ) : null}
+            <FieldErrorText text={errors.password} />
 
             <Button
               mode="contained"
@@ -235,7 +229,6 @@ const styles = StyleSheet.create({
   brandImage: { width: '100%', height: '100%' },
   title: { textAlign: 'center', fontWeight: '800' },
   subtitle: { textAlign: 'center', marginTop: 8, marginBottom: 32 },
-  passwordField: { marginTop: 16 },
   // The trailing-icon place of an outlined field: centred on the outline, which starts 6 below
   // the field's top (room for the floating label); the 48 button centred where a 24 icon sits
   // 16 from the edge.
@@ -249,7 +242,8 @@ const styles = StyleSheet.create({
   visibilityButton: { ...iconButtonTarget, margin: 0 },
   /** Where a trailing icon would stop the text: its 24, its 16 from the edge and 8 more. */
   passwordText: { paddingRight: 48 },
-  signIn: { alignSelf: 'stretch', marginTop: 24 },
+  // The message lines under the fields keep them apart from what follows.
+  signIn: { alignSelf: 'stretch', marginTop: 4 },
   signInContent: { height: 54 },
   forgotPassword: { alignSelf: 'center', marginTop: 8 },
 });
