@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { MemorySecureStore } from '../platform/memory_secure_store';
 import { refusedOrigin } from './test_http_server';
 import { renderApp, storedSession, type TestApp } from './test_app';
+import { testWindow } from './test_window';
 
 let app: TestApp | undefined;
 
@@ -98,4 +99,23 @@ test.each([
   expect(screen.queryAllByRole('tab')).toHaveLength(0);
   // The account button is the only control of the screen.
   expect(screen.getByRole('button', { name: 'Mon compte' })).toBeOnTheScreen();
+});
+
+describe('on a 320 dp phone at a font scale of 2.0', () => {
+  testWindow({ width: 320, height: 640, fontScale: 2 });
+
+  test('the labels grow with the system font up to one and a half times, none cut', async () => {
+    app = await appFor({ is_super_admin: true });
+    await app.settlesOn('/dashboard');
+    const bar = screen.getByTestId('app-navigation');
+    for (const label of ['Accueil', 'Planning', 'Membres']) {
+      // Each label is drawn twice, selected and not, one of them faded out.
+      const drawn = within(bar).getAllByText(label, { includeHiddenElements: true });
+      expect(drawn.length).toBeGreaterThan(0);
+      for (const text of drawn) {
+        expect(text.props.maxFontSizeMultiplier).toBe(1.5);
+        expect(text.props.numberOfLines ?? 0).toBe(0);
+      }
+    }
+  });
 });

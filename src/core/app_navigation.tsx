@@ -37,6 +37,13 @@ const destinations: Destination[] = [
   },
 ];
 
+/**
+ * How far the labels follow the system's font size. The toolkit keeps them at their own size;
+ * at one and a half times, the widest of them ("Membres") still takes under four fifths of a
+ * destination on a 320 dp phone, and the label stays inside the bar.
+ */
+const labelMaxFontScale = 1.5;
+
 export interface AppNavigationProps {
   /** The destination of the screen showing the bar: 0 dashboard, 1 planning, 2 members. */
   readonly currentIndex: number;
@@ -103,6 +110,7 @@ export function AppNavigation({ currentIndex, repository }: AppNavigationProps) 
         getAccessibilityLabel={({ route }) => route.title}
         getTestID={({ route }) => `destination-${route.key.slice(1)}`}
         renderTouchable={renderTab}
+        labelMaxFontSizeMultiplier={labelMaxFontScale}
         style={{ backgroundColor: kesvaraComponents.navigationBar.backgroundColor }}
         activeIndicatorStyle={{ backgroundColor: kesvaraComponents.navigationBar.indicatorColor }}
       />

@@ -271,4 +271,23 @@ describe('on a 360 dp phone at a font scale of 2.0', () => {
     expect(figure.props.children).toBe('9999999,99 €');
     expect(figure.props.numberOfLines).toBeUndefined();
   });
+
+  test('nothing of the content or the bar is cut to a number of lines', async () => {
+    const service = await serviceFor(reply(200, { metrics: figures }));
+    app = await dashboardOf(service.origin);
+    await screen.findByText('Votre activité, en un regard');
+    const texts = [
+      screen.getByTestId('dashboard-list'),
+      screen.getByTestId('app-navigation'),
+    ].flatMap((part) => within(part).getAllByText(/./, { includeHiddenElements: true }));
+    for (const title of ['Consulter le planning', 'Cours et réservations à venir']) {
+      expect(texts).toContain(screen.getByText(title));
+    }
+    const cut = texts
+      .filter(
+        (text) => (text.props.numberOfLines ?? 0) > 0 || text.props.adjustsFontSizeToFit === true,
+      )
+      .map((text) => String(text.props.children));
+    expect(cut).toEqual([]);
+  });
 });

@@ -2,7 +2,7 @@
 // working screens and the way to the back office on the website.
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { Button, Card, Divider, Icon, List, Text } from 'react-native-paper';
+import { Card, Divider, Icon, List, Text } from 'react-native-paper';
 
 import { CentredSpinner } from '../../core/centred_spinner';
 import { icons, type IconGlyph } from '../../core/icons';
@@ -13,9 +13,10 @@ import { useRouter } from '../../core/router_context';
 import { useScreenContext, type ScreenContext } from '../../core/screen_context';
 import { WorkingScreenFrame } from '../../core/screen_frame';
 import { kesvaraTheme } from '../../core/theme';
-import { kesvaraButtonStyles, kesvaraComponents } from '../../core/theme_components';
+import { kesvaraComponents } from '../../core/theme_components';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 import { useLoad } from '../../core/use_load';
+import { WrappingOutlinedButton } from '../../core/wrapping_outlined_button';
 import { usePullToRefresh } from '../../core/use_pull_to_refresh';
 import { RefreshableList } from '../../core/refreshable_list';
 import type { AuthRepository } from '../auth/auth_repository';
@@ -121,16 +122,12 @@ function DashboardContent({ metrics, user, context }: DashboardContentProps) {
           onPress={() => router.go('/members')}
         />
       </Card>
-      <Button
-        mode="outlined"
+      <WrappingOutlinedButton
+        label="Gérer mon activité sur le web"
         icon={icons.open_in_new}
         onPress={() => void openWebsite(context, '/dashboard')}
-        accessibilityLabel="Gérer mon activité sur le web"
-        style={[kesvaraButtonStyles.outlined.style, styles.webButton]}
-        contentStyle={kesvaraButtonStyles.outlined.contentStyle}
-      >
-        Gérer mon activité sur le web
-      </Button>
+        style={styles.webButton}
+      />
     </>
   );
 }
@@ -198,6 +195,9 @@ function QuickLink({ icon, title, subtitle, onPress }: QuickLinkProps) {
     <List.Item
       title={title}
       description={subtitle}
+      // As many lines as a large font needs: the toolkit cuts the title after one, by default.
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
       onPress={onPress}
       accessibilityRole="button"
       left={(props) => <List.Icon {...props} icon={icon} />}
