@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 
@@ -324,6 +324,18 @@ describe('what the dialog offers', () => {
     expect(button('Mettre à jour')).toBeEnabled();
     expect(screen.queryByTestId('update-progress')).not.toBeOnTheScreen();
     expect(screen.queryByText(failureText)).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    // The theme's filled buttons are at least 50 high; a text button gets the 48 of any control.
+    { name: 'Mettre à jour', minHeight: 50 },
+    { name: 'Plus tard', minHeight: 48 },
+  ])('"$name" is at least $minHeight high', async ({ name, minHeight }) => {
+    await renderScreens('Connexion');
+    await screen.findByText(title);
+    // Paper sizes a button by its content, the box around the label.
+    const content = within(button(name)).getByText(name).parent;
+    expect(content).toHaveStyle({ minHeight });
   });
 
   test('"Plus tard" closes the dialog: nothing is downloaded and nothing asks again', async () => {

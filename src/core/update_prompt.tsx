@@ -7,6 +7,7 @@ import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import { downloadStatus } from './download_status';
 import type { ScreenContext } from './screen_context';
 import { kesvaraButtonStyles } from './theme_components';
+import { textButtonTarget } from './touch_target';
 import { UpdateService, type AppUpdate } from './update_service';
 
 /** Set by the first check of the run and never cleared: later calls do nothing. */
@@ -137,7 +138,12 @@ function UpdateDialog({ service, update, onClose }: UpdateDialogProps) {
           ) : null}
         </ScrollView>
         <Dialog.Actions>
-          <Button mode="text" onPress={dismiss} disabled={downloading}>
+          <Button
+            mode="text"
+            onPress={dismiss}
+            disabled={downloading}
+            contentStyle={textButtonTarget}
+          >
             Plus tard
           </Button>
           <Button
@@ -145,6 +151,7 @@ function UpdateDialog({ service, update, onClose }: UpdateDialogProps) {
             onPress={() => void install()}
             disabled={downloading}
             style={kesvaraButtonStyles.filled.style}
+            contentStyle={kesvaraButtonStyles.filled.contentStyle}
           >
             Mettre à jour
           </Button>
