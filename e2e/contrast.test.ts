@@ -3,6 +3,7 @@ import {
   contrastRatio,
   hex,
   hidesBeneath,
+  isDrawn,
   judgeText,
   parseCssColour,
   requiredRatio,
@@ -111,6 +112,18 @@ describe('hidesBeneath', () => {
     ['a colour it cannot read', [opaque('color(display-p3 1 0 0)')], true],
   ] as [string, Layer[], boolean][])('%s: %s', (_name, layers, hides) => {
     expect(hidesBeneath(layers)).toBe(hides);
+  });
+});
+
+describe('isDrawn', () => {
+  const page = [opaque('rgb(13, 18, 32)')];
+  test.each([
+    ['a transparent placeholder', sample('rgba(0, 0, 0, 0)', page), false],
+    ['text at no opacity', sample('rgb(255, 255, 255)', page, { opacity: 0 }), false],
+    ['faint text', sample('rgba(255, 255, 255, 0.01)', page), true],
+    ['a colour it cannot read', sample('currentcolor', page), true],
+  ])('%s: %s', (_name, text, drawn) => {
+    expect(isDrawn(text)).toBe(drawn);
   });
 });
 

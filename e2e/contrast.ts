@@ -112,6 +112,15 @@ export function hidesBeneath(layers: readonly Layer[]): boolean {
   });
 }
 
+/**
+ * Whether the text is drawn at all: a field hides its placeholder with a transparent colour while
+ * it waits to show it. A colour it cannot read counts as drawn, so that the judgement says so.
+ */
+export function isDrawn(sample: TextSample): boolean {
+  const colour = parseCssColour(sample.colour);
+  return colour === undefined || colour.a * sample.opacity > 0;
+}
+
 /** Whether the sample's text reads against what lies under it. */
 export function judgeText(sample: TextSample): Judgement {
   const background = composeLayers(sample.layers);

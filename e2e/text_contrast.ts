@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   composeLayers,
   hidesBeneath,
+  isDrawn,
   judgeText,
   type Layer,
   type Rgba,
@@ -120,7 +121,7 @@ const sampleTexts = `(() => {
 export async function expectReadableText(page: Page, screen: string): Promise<void> {
   // Text under a painted layer is the page behind a modal's backdrop, out of use while it shows.
   const samples = ((await page.evaluate(sampleTexts)) as Sampled[]).filter(
-    (sample) => !hidesBeneath(sample.above),
+    (sample) => isDrawn(sample) && !hidesBeneath(sample.above),
   );
   check(samples.length > 0, `no text measured on ${screen}`);
   const problems = samples.flatMap((sample) => {
