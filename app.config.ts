@@ -10,11 +10,22 @@ const { withCleartextRefused } = tsxRequire(
   './scripts/with_cleartext_refused.ts',
   __filename,
 ) as typeof import('./scripts/with_cleartext_refused');
+const { withDarkStartWindow } = tsxRequire(
+  './scripts/with_dark_start_window.ts',
+  __filename,
+) as typeof import('./scripts/with_dark_start_window');
+const { kesvaraComponents } = tsxRequire(
+  './src/core/theme_components.ts',
+  __filename,
+) as typeof import('./src/core/theme_components');
 
 // The service host is fixed at build time: KESVARA_SERVICE_HOST=kesvara.example.org (or
 // http://127.0.0.1:PORT for local work). Local builds without one get a host that names no
 // service; a build for distribution (eas.json's apk profile) stops here until it is set.
 const serviceHost = buildServiceHost(process.env);
+
+/** The screens' own background: the window behind them is the same colour. */
+const scaffoldColor = kesvaraComponents.scaffold.backgroundColor;
 
 const config: ExpoConfig = {
   name: 'Kesvara',
@@ -22,15 +33,18 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/branding/kesvara-icon.png',
+  // Both read by expo-system-ui's plugin: the dark style for what Android draws itself (the
+  // window, system menus and dialogs), and the colour of the window behind the app, which shows
+  // at start, behind the keyboard and during transitions.
   userInterfaceStyle: 'dark',
-  backgroundColor: '#070A12',
+  backgroundColor: scaffoldColor,
   platforms: ['android', 'web'],
   android: {
     package: 'app.kesvara.mobile',
     versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './assets/branding/kesvara-icon.png',
-      backgroundColor: '#070A12',
+      backgroundColor: scaffoldColor,
     },
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     // The template's and expo-file-system's requests: the app draws no overlay, does not vibrate
@@ -60,4 +74,4 @@ const config: ExpoConfig = {
   extra: { serviceHost },
 };
 
-export default withCleartextRefused(config);
+export default withDarkStartWindow(withCleartextRefused(config));

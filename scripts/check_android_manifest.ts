@@ -1,15 +1,20 @@
 // `npm run check:android-manifest`: generates the native Android project offline, as a build
-// would, and fails when its manifest asks for more than the app needs. It works in a temporary
-// copy of the project, so an android/ folder of your own is never touched.
+// would, and fails when its manifest asks for more than the app needs, or when the window behind
+// the app is not the screens' dark background. It works in a temporary copy of the project, so
+// an android/ folder of your own is never touched.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { kesvaraComponents } from '../src/core/theme_components';
 import { androidManifestProblems, parseAndroidManifest } from './android_manifest_check';
+import { androidWindowProblems } from './android_window_check';
 
 const projectRoot = path.resolve(__dirname, '..');
-const manifestPath = path.join('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+const mainPath = path.join('android', 'app', 'src', 'main');
+const manifestPath = path.join(mainPath, 'AndroidManifest.xml');
+const valuesPath = path.join(mainPath, 'res', 'values');
 
 /** The project's files as Git sees them: tracked ones and new ones that are not ignored. */
 function projectFiles(): string[] {
@@ -62,16 +67,34 @@ async function main(): Promise<number> {
   try {
     copyProject(workDir);
     prebuild(workDir);
-    const xml = readFileSync(path.join(workDir, manifestPath), 'utf8');
+    const read = (file: string) => readFileSync(path.join(workDir, file), 'utf8');
+    const xml = read(manifestPath);
     const problems = androidManifestProblems(await parseAndroidManifest(xml));
+    const windowProblems = await androidWindowProblems(
+      {
+        manifest: xml,
+        styles: read(path.join(valuesPath, 'styles.xml')),
+        colors: read(path.join(valuesPath, 'colors.xml')),
+        strings: read(path.join(valuesPath, 'strings.xml')),
+      },
+      kesvaraComponents.scaffold.backgroundColor,
+    );
     if (problems.length > 0) {
       console.error(`${manifestPath} is not what the app needs:`);
       for (const problem of problems) console.error(`  - ${problem}`);
-      return 1;
     }
+    if (windowProblems.length > 0) {
+      console.error(`The window behind the app (${valuesPath}) is not the screens' background:`);
+      for (const problem of windowProblems) console.error(`  - ${problem}`);
+    }
+    if (problems.length > 0 || windowProblems.length > 0) return 1;
     console.log(
       `${manifestPath}: only the allowed permissions, no backup of the store, ` +
         'no cleartext traffic, nothing exported but the launcher.',
+    );
+    console.log(
+      `${valuesPath}: the window, at start too, is ${kesvaraComponents.scaffold.backgroundColor} ` +
+        'and the app keeps the dark style.',
     );
     return 0;
   } finally {
