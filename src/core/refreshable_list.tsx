@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useBottomInsetStyle } from './content_bottom_inset';
 import type { PullToRefresh } from './use_pull_to_refresh';
 
 export interface RefreshableListProps {
@@ -11,17 +12,21 @@ export interface RefreshableListProps {
   readonly children: ReactNode;
 }
 
-/** A loaded screen's vertical list inside a pull-to-refresh area. */
+/**
+ * A loaded screen's vertical list inside a pull-to-refresh area; its end clears the system
+ * navigation bar where nothing else does.
+ */
 export function RefreshableList({
   pull,
   contentContainerStyle,
   testID,
   children,
 }: RefreshableListProps) {
+  const contentStyle = useBottomInsetStyle(contentContainerStyle);
   return (
     <ScrollView
       testID={testID}
-      contentContainerStyle={contentContainerStyle}
+      contentContainerStyle={contentStyle}
       // Pull-to-refresh works on a list shorter than the screen too.
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}

@@ -1,13 +1,17 @@
 // The frames of the app's pages: the working screens (app bar with the account button, bottom
 // navigation) and the pages pushed above them (app bar with a back arrow). The screens give
-// only their body.
+// only their body. The window spans the whole screen, under the system bars (edge to edge): the
+// app bar keeps clear of the status bar, the bottom navigation of the navigation bar, and a body
+// that reaches the bottom edge tells its scrolling content how much to leave free there.
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthRepository } from '../features/auth/auth_repository';
 import { AccountButton } from './account_button';
 import { AppNavigation } from './app_navigation';
+import { ContentBottomInset } from './content_bottom_inset';
 import { icons } from './icons';
 import { kesvaraComponents } from './theme_components';
 import { iconButtonTarget } from './touch_target';
@@ -25,6 +29,9 @@ export interface WorkingScreenFrameProps {
 }
 
 export function WorkingScreenFrame(props: WorkingScreenFrameProps) {
+  const { bottom } = useSafeAreaInsets();
+  // The bottom navigation shows for managers only (AppNavigation asks the same).
+  const bottomInset = props.repository.canManage ? 0 : bottom;
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
@@ -34,7 +41,11 @@ export function WorkingScreenFrame(props: WorkingScreenFrameProps) {
         <Appbar.Content title={props.title} />
         <AccountButton repository={props.repository} />
       </Appbar.Header>
-      <View style={styles.body}>{props.children}</View>
+      <View style={styles.body} testID="screen-body">
+        <ContentBottomInset.Provider value={bottomInset}>
+          {props.children}
+        </ContentBottomInset.Provider>
+      </View>
       <AppNavigation currentIndex={props.navigationIndex} repository={props.repository} />
     </View>
   );
@@ -48,6 +59,7 @@ export interface PushedPageFrameProps {
 }
 
 export function PushedPageFrame(props: PushedPageFrameProps) {
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
@@ -61,7 +73,9 @@ export function PushedPageFrame(props: PushedPageFrameProps) {
         />
         <Appbar.Content title={props.title} />
       </Appbar.Header>
-      <View style={styles.body}>{props.children}</View>
+      <View style={styles.body} testID="screen-body">
+        <ContentBottomInset.Provider value={bottom}>{props.children}</ContentBottomInset.Provider>
+      </View>
     </View>
   );
 }

@@ -1,4 +1,7 @@
 import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { withInsets } from '../../../jest/safe_area_mock';
 
 import { AppProviders } from '../../core/app_providers';
 import {
@@ -139,4 +142,67 @@ test('"Réessayer" sends the same request again, through the spinner', async () 
   gate.release();
   expect(await screen.findByText('Joël Pétrin')).toBeOnTheScreen();
   expect(detailsRequests()).toEqual(['/api/v1/members/7', '/api/v1/members/7']);
+});
+
+/** The padding below the page's last card, as its scroll view lays it out. */
+async function endOfPage(): Promise<number | undefined> {
+  memberAnswer = reply(200, {
+    member: { id: 7, name: 'Joël Pétrin', enrollments: [{ course: 'Salsa', day: 'Mardi' }] },
+  });
+  await showDetails();
+  expect(await screen.findByText('Salsa')).toBeOnTheScreen();
+  const content = StyleSheet.flatten(
+    screen.getByTestId('member-details').props.contentContainerStyle,
+  );
+  return content.paddingBottom ?? content.padding;
+}
+
+describe('edge to edge, under a 48 navigation bar', () => {
+  withInsets({ top: 24, bottom: 48 });
+
+  test('the page, with no bottom bar, ends 48 further below its last card', async () => {
+    expect(await endOfPage()).toBe(16 + 48);
+  });
+});
+
+test('without a system bar beneath it, the page ends its own 16 below its last card', async () => {
+  expect(await endOfPage()).toBe(16);
+});
+
+describe('at a font scale of 2.0', () => {
+  const window = Dimensions.get('window');
+  beforeEach(() => {
+    Dimensions.set({ window: { ...window, fontScale: 2 }, screen: { ...window, fontScale: 2 } });
+  });
+  afterEach(() => {
+    Dimensions.set({ window, screen: window });
+  });
+
+  const member = {
+    id: 7,
+    name: 'Marie-Clémentine de La Tour-Vauclerc-Ménestrel',
+    email: 'marie-clementine.delatour-vauclerc@association-des-familles.test',
+    phone: '+33 6 12 34 56 78 (domicile, après 18 h)',
+    enrollments: [
+      {
+        course: 'Danse contemporaine — Atelier chorégraphique avancé',
+        day: 'Mercredi',
+        time: '20:30',
+      },
+    ],
+  };
+
+  test.each([
+    { name: 'the heading', text: member.name },
+    { name: 'the e-mail', text: member.email },
+    { name: 'the phone', text: member.phone },
+    { name: 'the section title', text: 'Inscriptions actives' },
+    { name: 'an enrolment’s course', text: member.enrollments[0]!.course },
+    { name: 'an enrolment’s day and time', text: 'Mercredi · 20:30' },
+  ])('$name wraps instead of being cut', async ({ text }) => {
+    memberAnswer = reply(200, { member });
+    await showDetails();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText(text).props.numberOfLines ?? 0).toBe(0);
+  });
 });

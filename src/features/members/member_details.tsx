@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, List, Text } from 'react-native-paper';
 
 import { CentredSpinner } from '../../core/centred_spinner';
+import { useBottomInsetStyle } from '../../core/content_bottom_inset';
 import { icons, type IconGlyph } from '../../core/icons';
 import type { JsonRecord } from '../../core/json_value';
 import { LoadFailure } from '../../core/load_failure';
@@ -40,8 +41,9 @@ function MemberDetailsBody({ repository, id }: { repository: AuthRepository; id:
 
 function MemberDetailsContent({ record }: { record: JsonRecord }) {
   const texts = memberDetailsTexts(record);
+  const contentStyle = useBottomInsetStyle(styles.content);
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={contentStyle} testID="member-details">
       <Text variant="headlineSmall" accessibilityRole="header">
         {texts.heading}
       </Text>
@@ -61,6 +63,9 @@ function MemberDetailsContent({ record }: { record: JsonRecord }) {
           <List.Item
             title={enrolment.title}
             description={enrolment.subtitle}
+            // Long course names wrap at large text rather than lose their end (0: no limit).
+            titleNumberOfLines={0}
+            descriptionNumberOfLines={0}
             left={(side) => (
               <List.Icon
                 color={side.color}

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { buildDemoData } from '../../../demo-service/demo_data';
+import { withInsets } from '../../../jest/safe_area_mock';
 import {
   reply,
   route,
@@ -251,4 +253,48 @@ test('the demo planning, read by a staff member: both notes, its courses and a s
   expect(
     screen.getAllByText(new RegExp(`^${day}/${month}/${year} à ${hour}:${minute} · `)).length,
   ).toBeGreaterThan(0);
+});
+
+describe('edge to edge, under a 48 navigation bar', () => {
+  withInsets({ top: 24, bottom: 48 });
+
+  test.each([
+    {
+      name: 'a staff member has no bottom navigation: the list ends 48 further down',
+      user: { name: 'Léon Dupré', roles: [] },
+      listEnd: 18 + 48,
+      barClearsTheSystemBar: false,
+    },
+    {
+      name: 'a manager’s bottom navigation clears the system bar: the list adds nothing',
+      user: manager,
+      listEnd: 18,
+      barClearsTheSystemBar: true,
+    },
+  ])('$name', async ({ user, listEnd, barClearsTheSystemBar }) => {
+    const server = await startTestServer();
+    server.handler = route({
+      '/api/v1/me': reply(200, { user }),
+      '/api/v1/dashboard': reply(200, { metrics: {} }),
+      '/api/v1/planning': reply(200, planning),
+    });
+    servers.push(server);
+    const store = new MemorySecureStore(storedSession('stored-token', user));
+    app = await renderApp({ origin: server.origin, store });
+    await waitFor(() => expect(app!.router.location).not.toBe('/loading'));
+    await act(() => app!.router.go('/planning'));
+    await app.settlesOn('/planning');
+    expect(await screen.findByText('Stage du week-end — Gala')).toBeOnTheScreen();
+
+    const list = StyleSheet.flatten(
+      screen.getByTestId('planning-list').props.contentContainerStyle,
+    );
+    expect(list.paddingBottom ?? list.padding).toBe(listEnd);
+    // Paper's bar sets its tabs above the inset by a margin of that height.
+    const barInset =
+      screen
+        .queryByTestId('app-navigation')
+        ?.queryAll((node) => StyleSheet.flatten(node.props.style)?.marginBottom === 48) ?? [];
+    expect(barInset.length > 0).toBe(barClearsTheSystemBar);
+  });
 });
