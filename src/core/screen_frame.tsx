@@ -4,7 +4,13 @@
 // app bar keeps clear of the status bar, the bottom navigation of the navigation bar, and a body
 // that reaches the bottom edge tells its scrolling content how much to leave free there.
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -41,11 +47,16 @@ export function WorkingScreenFrame(props: WorkingScreenFrameProps) {
         <Appbar.Content title={props.title} />
         <AccountButton repository={props.repository} />
       </Appbar.Header>
-      <View style={styles.body} testID="screen-body">
+      {/* Edge to edge, the window keeps its height when the keyboard opens, and the keyboard
+          covers its lower part: the bottom navigation, then the body. React Native reports the
+          keyboard's top edge in the window, and the body gives up what lies below it, so that a
+          list in it scrolls its last row above the keyboard. The body's place in the frame
+          stands for its place in the window: the frame fills the window. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.body} testID="screen-body">
         <ContentBottomInset.Provider value={bottomInset}>
           {props.children}
         </ContentBottomInset.Provider>
-      </View>
+      </KeyboardAvoidingView>
       <AppNavigation currentIndex={props.navigationIndex} repository={props.repository} />
     </View>
   );

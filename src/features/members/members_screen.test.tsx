@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { Dimensions, DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { withInsets } from '../../../jest/safe_area_mock';
 
 import {
   reply,
@@ -13,6 +15,8 @@ import type { JsonRecord } from '../auth/auth_repository';
 
 const manager = { id: 1, name: 'Hélène Marchetti', email: 'gestion@x.test', roles: ['admin'] };
 const hint = 'Nom, e-mail ou téléphone';
+
+type HostElement = ReturnType<typeof screen.getByTestId>;
 
 const elise = { id: 1001, name: '  Élise Garnier  ', email: 'elise@x.test', phone: '06 60' };
 const joel = { id: 1002, name: 'Joël Pétrin', email: null, phone: null };
@@ -292,5 +296,105 @@ describe('a member’s details', () => {
     expect(screen.getByText('Élise Garnier')).toBeOnTheScreen();
     expect(screen.queryByText('Ana Lima')).not.toBeOnTheScreen();
     expect(memberRequests()).toEqual(['/api/v1/members', '/api/v1/members/1001']);
+  });
+});
+
+describe('edge to edge, under a 48 navigation bar', () => {
+  withInsets({ top: 24, bottom: 48 });
+
+  /** The screen's body as laid out: below an 88 app bar, above the 128 bottom navigation. */
+  const body = { x: 0, y: 88, width: 360, height: 424 };
+  const bodyEnd = body.y + body.height;
+
+  async function laidOutMembers(): Promise<HostElement> {
+    answers.members = membersBody([elise, joel, ana]);
+    await openMembers();
+    expect(await screen.findByText('Ana Lima')).toBeOnTheScreen();
+    const frameBody = screen.getByTestId('screen-body');
+    await act(async () => {
+      await fireEvent(frameBody, 'layout', { nativeEvent: { layout: body }, persist: () => {} });
+    });
+    return frameBody;
+  }
+
+  /** What the body keeps free at its end, so that its list ends that much higher. */
+  function bodyEndPadding(frameBody: HostElement): number {
+    return StyleSheet.flatten(frameBody.props.style).paddingBottom ?? 0;
+  }
+
+  /** As Android reports it: the keyboard's top in the window, its height above the system bar. */
+  async function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide', top: number) {
+    const endCoordinates = { screenX: 0, screenY: top, width: 360, height: 640 - top - 48 };
+    await act(async () => {
+      DeviceEventEmitter.emit(event, { endCoordinates, duration: 0, easing: 'keyboard' });
+    });
+  }
+
+  test('the bottom navigation clears the system bar; the list adds nothing to it', async () => {
+    const frameBody = await laidOutMembers();
+    const list = StyleSheet.flatten(screen.getByTestId('members-list').props.contentContainerStyle);
+    expect(list.paddingBottom).toBe(16);
+    expect(bodyEndPadding(frameBody)).toBe(0);
+    // Paper's bar sets its tabs above the inset by a margin of that height.
+    const barInset = screen
+      .getByTestId('app-navigation')
+      .queryAll((node) => StyleSheet.flatten(node.props.style)?.marginBottom === 48);
+    expect(barInset).not.toHaveLength(0);
+  });
+
+  test.each([
+    { name: 'a keyboard over the list: the list ends at its top', top: 332, end: 332 },
+    { name: 'a keyboard one above the list’s end', top: bodyEnd - 1, end: bodyEnd - 1 },
+    { name: 'a keyboard whose top is the list’s end', top: bodyEnd, end: bodyEnd },
+    { name: 'a keyboard lower than the list, over the bottom bar', top: 560, end: bodyEnd },
+  ])('$name', async ({ top, end }) => {
+    const frameBody = await laidOutMembers();
+    await fireEvent(searchField(), 'focus');
+    await keyboard('keyboardDidShow', top);
+    expect(bodyEnd - bodyEndPadding(frameBody)).toBe(end);
+    await keyboard('keyboardDidHide', 640);
+    expect(bodyEndPadding(frameBody)).toBe(0);
+  });
+
+  test('a taller keyboard while open (the emoji panel) moves the list’s end again', async () => {
+    const frameBody = await laidOutMembers();
+    await keyboard('keyboardDidShow', 332);
+    await keyboard('keyboardDidShow', 290);
+    expect(bodyEnd - bodyEndPadding(frameBody)).toBe(290);
+  });
+});
+
+describe('at a font scale of 2.0', () => {
+  const window = Dimensions.get('window');
+  beforeEach(() => {
+    Dimensions.set({ window: { ...window, fontScale: 2 }, screen: { ...window, fontScale: 2 } });
+  });
+  afterEach(() => {
+    Dimensions.set({ window, screen: window });
+  });
+
+  const longName = 'Marie-Clémentine de La Tour-Vauclerc-Ménestrel';
+  const longEmail = 'marie-clementine.delatour-vauclerc@association-des-familles.test';
+
+  test.each([
+    { name: 'a long name', text: longName },
+    { name: 'a long e-mail address', text: longEmail },
+    { name: 'the missing e-mail text', text: 'E-mail non renseigné' },
+    { name: 'the header line', text: 'Recherche parmi les 200 premiers membres sur 350.' },
+    { name: 'the directory button', text: 'Ouvrir l’annuaire complet sur le web' },
+  ])('$name wraps instead of being cut', async ({ text }) => {
+    answers.members = membersBody([{ id: 1, name: longName, email: longEmail }, joel], {
+      has_more: true,
+      total: 350,
+    });
+    await openMembers();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText(text).props.numberOfLines ?? 0).toBe(0);
+  });
+
+  test('the empty list’s text wraps instead of being cut', async () => {
+    await openMembers();
+    const empty = await screen.findByText('Aucun membre pour le moment.');
+    expect(empty.props.numberOfLines ?? 0).toBe(0);
   });
 });

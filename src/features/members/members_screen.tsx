@@ -2,9 +2,10 @@
 // above the list.
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Avatar, Button, Card, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Avatar, Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { CentredSpinner } from '../../core/centred_spinner';
+import { useBottomInsetStyle } from '../../core/content_bottom_inset';
 import { icons } from '../../core/icons';
 import type { JsonRecord } from '../../core/json_value';
 import { LoadFailure } from '../../core/load_failure';
@@ -13,8 +14,8 @@ import { useRouter } from '../../core/router_context';
 import { useScreenContext, type ScreenContext } from '../../core/screen_context';
 import { WorkingScreenFrame } from '../../core/screen_frame';
 import { kesvaraComponents } from '../../core/theme_components';
-import { textButtonTarget } from '../../core/touch_target';
 import { useLoad } from '../../core/use_load';
+import { WrappingTextButton } from '../../core/wrapping_text_button';
 import type { AuthRepository } from '../auth/auth_repository';
 import { MemberSearchField } from './member_search_field';
 import { _MemberDetails } from './member_details';
@@ -87,6 +88,7 @@ function LoadedMembers(props: LoadedMembersProps) {
     ({ item }) => <MemberRow record={item.record} onShow={showMember} />,
     [showMember],
   );
+  const listContentStyle = useBottomInsetStyle(styles.listContent);
 
   return (
     <View style={styles.loaded}>
@@ -97,7 +99,7 @@ function LoadedMembers(props: LoadedMembersProps) {
       <FlatList
         testID="members-list"
         style={styles.list}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={listContentStyle}
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderRow}
@@ -124,14 +126,11 @@ function PartialListHeader({ context, total }: { context: ScreenContext; total?:
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         {partialListText(total)}
       </Text>
-      <Button
-        mode="text"
+      <WrappingTextButton
+        label="Ouvrir l’annuaire complet sur le web"
         style={styles.headerButton}
-        contentStyle={textButtonTarget}
         onPress={() => void openWebsite(context, '/admin/users')}
-      >
-        Ouvrir l’annuaire complet sur le web
-      </Button>
+      />
     </View>
   );
 }
@@ -147,7 +146,9 @@ const MemberRow = memo(function MemberRow(props: {
       <List.Item
         title={texts.title}
         description={texts.subtitle}
-        descriptionNumberOfLines={1}
+        // Names and addresses wrap at large text rather than lose their end (0: no limit).
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         left={(side) => (
           // Paper's own pick on the primary violet, black at 54 %, reads at under 4.5:1.
           <Avatar.Text
