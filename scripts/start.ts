@@ -1,8 +1,10 @@
 // `npm start`: the demo service, the production web build pointed at it and a static server for
 // that build, all on loopback. Ctrl-C stops everything.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDemoService } from '../demo-service/server';
+import { minimumFrom, nodeVersionLine } from './node_version';
 import { startStaticServer } from './static_server';
 import { buildWeb, projectRoot } from './web_build';
 
@@ -23,7 +25,20 @@ function describeListenError(error: unknown, what: string, variable: string): Er
   return error instanceof Error ? error : new Error(String(error));
 }
 
+function readJson(file: string): Record<string, unknown> {
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+}
+
+/** Which Node runs this, against the one package.json's engines names for the Expo CLI. */
+function nodeLine(): string {
+  const engines = readJson(path.join(projectRoot, 'package.json')).engines as { node: string };
+  const expo = readJson(require.resolve('expo/package.json', { paths: [projectRoot] }));
+  const sdk = Number(String(expo.version).split('.')[0]);
+  return nodeVersionLine(process.version, minimumFrom(engines.node), sdk);
+}
+
 async function main(): Promise<void> {
+  console.log(nodeLine());
   const servicePort = portFrom('DEMO_SERVICE_PORT', process.env.DEMO_SERVICE_PORT, 8787);
   const webPort = portFrom('WEB_PORT', process.env.WEB_PORT, 8081);
   const outputDir = path.join(projectRoot, 'dist');
