@@ -4,7 +4,6 @@
 // `npm run make:icon-font` (icon_font.test.tsx fails until then).
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Icon } from 'react-native-paper';
 
 // Any name of the full set type-checks; the test keeps the cut font in step.
 export type IconGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -35,10 +34,3 @@ export const icons = {
   phone_outlined: 'phone-outline',
   lock_outline: 'lock-outline',
 } as const satisfies Record<string, IconGlyph>;
-
-export type MaterialIconName = keyof typeof icons;
-
-/** A Material icon by name, in the theme's on-surface colour unless told otherwise. */
-export function MaterialIcon(props: { name: MaterialIconName; size: number; color?: string }) {
-  return <Icon source={icons[props.name]} size={props.size} color={props.color} />;
-}

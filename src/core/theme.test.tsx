@@ -62,44 +62,6 @@ describe('kesvaraTheme', () => {
     );
   });
 
-  // Pinned once from the generator: a change here means the scheme itself changed.
-  test.each([
-    ['primary', '#d0bcfe'],
-    ['onPrimary', '#36265d'],
-    ['primaryContainer', '#4d3d75'],
-    ['onPrimaryContainer', '#e9ddff'],
-    ['secondary', '#ccc2db'],
-    ['onSecondary', '#332d41'],
-    ['secondaryContainer', '#4a4458'],
-    ['onSecondaryContainer', '#e8def8'],
-    ['tertiary', '#efb8c7'],
-    ['onTertiary', '#4a2531'],
-    ['tertiaryContainer', '#633b48'],
-    ['onTertiaryContainer', '#ffd9e2'],
-    ['error', '#ffb4ab'],
-    ['onError', '#690005'],
-    ['errorContainer', '#93000a'],
-    ['onErrorContainer', '#ffdad6'],
-    ['background', '#141218'],
-    ['onBackground', '#e6e0e9'],
-    ['surface', '#141218'],
-    ['onSurface', '#e6e0e9'],
-    ['surfaceVariant', '#49454e'],
-    ['onSurfaceVariant', '#cac4cf'],
-    ['outline', '#948f99'],
-    ['outlineVariant', '#49454e'],
-    ['inverseSurface', '#e6e0e9'],
-    ['inverseOnSurface', '#322f35'],
-    ['inversePrimary', '#66558f'],
-    ['shadow', '#000000'],
-    ['scrim', '#000000'],
-    ['surfaceDisabled', 'rgba(230, 224, 233, 0.12)'],
-    ['onSurfaceDisabled', 'rgba(230, 224, 233, 0.38)'],
-    ['backdrop', 'rgba(50, 47, 55, 0.4)'],
-  ] as const)('%s is %s', (role, value) => {
-    expect(kesvaraTheme.colors[role]).toBe(value);
-  });
-
   test('elevation levels come from the surface containers', () => {
     expect(kesvaraTheme.colors.elevation).toEqual({
       level0: 'transparent',

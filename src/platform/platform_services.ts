@@ -1,5 +1,6 @@
 // The device services the app needs, behind interfaces of our own. The entry point registers
-// the device's implementations; tests register the in-memory ones from test_services.ts.
+// the device's implementations; tests register in-memory ones (memory_secure_store.ts,
+// fake_browser.ts).
 import type { UpdateDeviceServices } from './update_device';
 
 /** The device's encrypted key-value store. Every operation may reject with the platform's error. */

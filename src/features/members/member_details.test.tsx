@@ -1,9 +1,17 @@
-import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { withInsets } from '../../../jest/safe_area_mock';
 
 import { AppProviders } from '../../core/app_providers';
+import { heldRequests } from '../../core/held_requests';
 import {
   reply,
   startTestServer,
@@ -55,23 +63,15 @@ function detailsRequests(): string[] {
   return server.requests.map((request) => request.url).filter((url) => url !== '/api/v1/me');
 }
 
-function gated(handler: TestHandler): { handler: TestHandler; release: () => void } {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return {
-    handler: (request, response) => void gate.then(() => handler(request, response)),
-    release,
-  };
-}
-
 test('a spinner alone under the title while the member loads', async () => {
-  const gate = gated(reply(200, { member: { id: 7, name: 'Joël Pétrin' } }));
+  const gate = heldRequests();
   memberAnswer = gate.handler;
   await showDetails();
   expect(screen.getByRole('header', { name: 'Fiche membre' })).toBeOnTheScreen();
   expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
   expect(screen.queryByText('Inscriptions actives')).not.toBeOnTheScreen();
-  gate.release();
+  await waitFor(() => expect(gate.count).toBe(1));
+  await act(async () => gate.release(reply(200, { member: { id: 7, name: 'Joël Pétrin' } })));
   expect(await screen.findByText('Joël Pétrin')).toBeOnTheScreen();
   expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
 });
@@ -135,11 +135,12 @@ test('"Réessayer" sends the same request again, through the spinner', async () 
   memberAnswer = reply(500, 'panne');
   await showDetails();
   const retry = await screen.findByRole('button', { name: 'Réessayer' });
-  const gate = gated(reply(200, { member: { id: 7, name: 'Joël Pétrin' } }));
+  const gate = heldRequests();
   memberAnswer = gate.handler;
   await fireEvent.press(retry);
   expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
-  gate.release();
+  await waitFor(() => expect(gate.count).toBe(1));
+  await act(async () => gate.release(reply(200, { member: { id: 7, name: 'Joël Pétrin' } })));
   expect(await screen.findByText('Joël Pétrin')).toBeOnTheScreen();
   expect(detailsRequests()).toEqual(['/api/v1/members/7', '/api/v1/members/7']);
 });

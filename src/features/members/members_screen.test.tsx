@@ -3,6 +3,7 @@ import { Dimensions, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { withInsets } from '../../../jest/safe_area_mock';
 
+import { heldRequests } from '../../core/held_requests';
 import {
   reply,
   startTestServer,
@@ -53,16 +54,6 @@ function membersBody(members: unknown[], meta?: JsonRecord): TestHandler {
   return reply(200, meta === undefined ? { members } : { members, meta });
 }
 
-/** A handler that answers only once `release` is called. */
-function gated(handler: TestHandler): { handler: TestHandler; release: () => void } {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return {
-    handler: (request, response) => void gate.then(() => handler(request, response)),
-    release,
-  };
-}
-
 /** The requests for the members list and for members' details, in order. */
 function memberRequests(): string[] {
   return server.requests
@@ -88,14 +79,15 @@ function searchField() {
 
 describe('load states', () => {
   test('a spinner alone while the list loads, then the list', async () => {
-    const gate = gated(membersBody([elise]));
+    const gate = heldRequests();
     answers.members = gate.handler;
     await openMembers();
     await waitFor(() => expect(memberRequests()).toEqual(['/api/v1/members']));
     expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
     expect(screen.queryByPlaceholderText(hint)).not.toBeOnTheScreen();
 
-    gate.release();
+    await waitFor(() => expect(gate.count).toBe(1));
+    await act(async () => gate.release(membersBody([elise])));
     expect(await screen.findByText('Élise Garnier')).toBeOnTheScreen();
     expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
   });
@@ -145,11 +137,12 @@ describe('load states', () => {
         'Le service est momentanément indisponible. Réessayez dans quelques instants.',
       ),
     ).toBeOnTheScreen();
-    const gate = gated(membersBody([joel]));
+    const gate = heldRequests();
     answers.members = gate.handler;
     await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
-    gate.release();
+    await waitFor(() => expect(gate.count).toBe(1));
+    await act(async () => gate.release(membersBody([joel])));
     expect(await screen.findByText('Joël Pétrin')).toBeOnTheScreen();
     expect(memberRequests()).toEqual(['/api/v1/members', '/api/v1/members']);
   });
@@ -160,11 +153,12 @@ describe('load states', () => {
     await fireEvent.changeText(searchField(), 'ana');
     expect(screen.getByText('Aucun membre ne correspond à votre recherche.')).toBeOnTheScreen();
 
-    const gate = gated(membersBody([ana, joel]));
+    const gate = heldRequests();
     answers.members = gate.handler;
     await fireEvent(screen.getByTestId('members-list'), 'refresh');
     expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
-    gate.release();
+    await waitFor(() => expect(gate.count).toBe(1));
+    await act(async () => gate.release(membersBody([ana, joel])));
     expect(await screen.findByText('Ana Lima')).toBeOnTheScreen();
     expect(screen.queryByText('Joël Pétrin')).not.toBeOnTheScreen();
     expect(searchField().props.value).toBe('ana');
