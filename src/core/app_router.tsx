@@ -31,7 +31,7 @@ import { kesvaraComponents } from './theme_components';
 import type { WorkingPath } from './working_screens';
 
 /** Where the router starts; the redirect moves it on at once. */
-export const initialLocation: AppPath = '/login';
+const initialLocation: AppPath = '/login';
 
 /** The route of pages pushed above a location: not a location, never reachable by path. */
 const pageRoute = 'page';

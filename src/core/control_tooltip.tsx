@@ -30,7 +30,7 @@ import { useModalOpen } from './modal_host';
 import { tooltipPlace } from './tooltip_place';
 
 /** Paper's delays: the wait before showing, and how long the text stays after a leave. */
-export const tooltipShowDelayMs = 500;
+const tooltipShowDelayMs = 500;
 export const tooltipHideDelayMs = 1500;
 
 /** The handlers of a Paper button that the tooltip takes part in. */

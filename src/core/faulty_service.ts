@@ -58,7 +58,7 @@ function send(response: ServerResponse, answer: Answer): void {
  * The good answer made larger than a buffered read accepts: JSON gets a padding member, a
  * binary body (the package) is expected to be that large already.
  */
-export function oversized(answer: Answer): Answer {
+function oversized(answer: Answer): Answer {
   if (typeof answer.body !== 'string') {
     if (answer.body.byteLength <= defaultMaxBodyBytes) {
       throw new Error('A binary answer used as an oversize body must be past the bound already.');

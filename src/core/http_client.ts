@@ -26,7 +26,7 @@ export interface HttpTimeouts {
   readonly body: number;
 }
 
-export const defaultHttpTimeouts: HttpTimeouts = {
+const defaultHttpTimeouts: HttpTimeouts = {
   connect: 15_000,
   send: 20_000,
   receive: 20_000,

@@ -5,7 +5,7 @@ import { ApiFailure } from './api_failure';
 import { icons } from './icons';
 import { kesvaraButtonStyles } from './theme_components';
 
-export const loadFailureFallback = 'Impossible de charger les données. Réessayez.';
+const loadFailureFallback = 'Impossible de charger les données. Réessayez.';
 
 export interface LoadFailureProps {
   /** What the failed query ended with. */

@@ -5,7 +5,7 @@
 const headerName = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 const headerValue = /^[\t\x20-\x7e]*$/;
 
-export function isValidHeader(name: string, value: string): boolean {
+function isValidHeader(name: string, value: string): boolean {
   return headerName.test(name) && headerValue.test(value);
 }
 

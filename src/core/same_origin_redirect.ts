@@ -1,7 +1,7 @@
 // Which redirect the API client may follow: only to the origin it was sent to (scheme, host and
 // port, so never from https to http), with the method rules that browsers apply.
 
-export const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
 export interface RedirectInput {
   readonly status: number;

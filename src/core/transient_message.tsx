@@ -12,7 +12,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 /** How long every transient message stays up. */
-export const transientMessageDuration = 4000;
+const transientMessageDuration = 4000;
 
 type ShowMessage = (text: string) => void;
 

@@ -6,7 +6,7 @@ import { isJsonRecord, jsonField, type JsonRecord, type JsonValue } from '../../
 /** Shown for a figure the service did not give. */
 export const missingFigure = '—';
 
-export const organisationFallback = 'Votre organisation';
+const organisationFallback = 'Votre organisation';
 
 /** Space between tiles and between rows of tiles. */
 export const tileGap = 12;

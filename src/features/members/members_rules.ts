@@ -16,7 +16,7 @@ export interface MemberSearchEntry {
 }
 
 /** The search text as the filter uses it: no surrounding white space, lower case. */
-export function searchQuery(searchText: string): string {
+function searchQuery(searchText: string): string {
   return searchText.trim().toLowerCase();
 }
 

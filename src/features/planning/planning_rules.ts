@@ -6,15 +6,15 @@ import { isJsonRecord, jsonField, type JsonRecord, type JsonValue } from '../../
 import { appointmentDate } from './appointment_date';
 
 /** The service sends at most this many of each; from this count on, its list may go on. */
-export const planningPageSize = 50;
+const planningPageSize = 50;
 
 /** Between the parts of a tile's subtitle: space, middle dot U+00B7, space. */
-export const subtitleSeparator = ' · ';
+const subtitleSeparator = ' · ';
 
 /** For a field the service left out, so that a tile never shows an empty line. */
-export const missingPart = '—';
-export const untitledCourse = 'Cours sans titre';
-export const unnamedAppointment = 'Réservation sans nom';
+const missingPart = '—';
+const untitledCourse = 'Cours sans titre';
+const unnamedAppointment = 'Réservation sans nom';
 
 export interface PlanningTile {
   readonly title: string;
