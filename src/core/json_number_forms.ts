@@ -2,9 +2,9 @@
 // same value, yet only one of them is a JSON integer, and a build number of 27.0 must stay one
 // that no version accepts. The decoder notes, beside each object or array, the text of every
 // number whose usual text form differs from the one the service wrote.
-import type { JsonRecord, JsonValue } from './json_value';
 
-type Container = JsonRecord | readonly JsonValue[];
+/** A decoded object or array. Typed apart from json_value.ts, which imports this file. */
+type Container = object;
 
 // Beside the containers, not inside them: the records stay plain JSON values, and a note goes
 // with its container when the container goes.
@@ -40,8 +40,8 @@ export function copyNumberForms(source: Container, target: Container): void {
 
 /** The number under `key` as the service wrote it; undefined when the value is no number. */
 export function numberText(container: Container, key: string): string | undefined {
-  const value = Object.prototype.hasOwnProperty.call(container, key)
-    ? (container as Record<string, JsonValue>)[key]
+  const value: unknown = Object.prototype.hasOwnProperty.call(container, key)
+    ? (container as Record<string, unknown>)[key]
     : undefined;
   if (typeof value !== 'number') {
     return undefined;
