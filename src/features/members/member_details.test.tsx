@@ -6,12 +6,13 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { withInsets } from '../../../jest/safe_area_mock';
 
 import { AppProviders } from '../../core/app_providers';
 import { heldRequests } from '../../core/held_requests';
+import { testWindow } from '../../core/test_window';
 import {
   reply,
   startTestServer,
@@ -171,13 +172,7 @@ test('without a system bar beneath it, the page ends its own 16 below its last c
 });
 
 describe('at a font scale of 2.0', () => {
-  const window = Dimensions.get('window');
-  beforeEach(() => {
-    Dimensions.set({ window: { ...window, fontScale: 2 }, screen: { ...window, fontScale: 2 } });
-  });
-  afterEach(() => {
-    Dimensions.set({ window, screen: window });
-  });
+  testWindow({ fontScale: 2 });
 
   const member = {
     id: 7,

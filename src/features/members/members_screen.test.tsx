@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { withInsets } from '../../../jest/safe_area_mock';
 
 import { heldRequests } from '../../core/held_requests';
+import { testWindow } from '../../core/test_window';
 import {
   reply,
   startTestServer,
@@ -359,13 +360,7 @@ describe('edge to edge, under a 48 navigation bar', () => {
 });
 
 describe('at a font scale of 2.0', () => {
-  const window = Dimensions.get('window');
-  beforeEach(() => {
-    Dimensions.set({ window: { ...window, fontScale: 2 }, screen: { ...window, fontScale: 2 } });
-  });
-  afterEach(() => {
-    Dimensions.set({ window, screen: window });
-  });
+  testWindow({ fontScale: 2 });
 
   const longName = 'Marie-Clémentine de La Tour-Vauclerc-Ménestrel';
   const longEmail = 'marie-clementine.delatour-vauclerc@association-des-familles.test';
