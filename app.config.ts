@@ -15,9 +15,9 @@ const { withDarkStartWindow } = tsxRequire(
   __filename,
 ) as typeof import('./scripts/with_dark_start_window');
 const { kesvaraComponents } = tsxRequire(
-  './src/core/theme_components.ts',
+  './src/core/theme/theme_components.ts',
   __filename,
-) as typeof import('./src/core/theme_components');
+) as typeof import('./src/core/theme/theme_components');
 
 // The service host is fixed at build time: KESVARA_SERVICE_HOST=kesvara.example.org (or
 // http://127.0.0.1:PORT for local work). Local builds without one get a host that names no

@@ -45,7 +45,7 @@ async function serve(): Promise<void> {
   const client = path.resolve(
     clientIndex >= 0
       ? argument(clientIndex + 1, 'the file after --client')
-      : path.join(__dirname, '../src/core/http_client.ts'),
+      : path.join(__dirname, '../src/core/http/http_client.ts'),
   );
   const child = fork(__filename, ['--read', `http://127.0.0.1:${port}`, client], {
     stdio: 'inherit',

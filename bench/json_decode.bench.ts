@@ -70,7 +70,7 @@ function report(engine: string, caseName: string, medians: Medians): void {
 }
 
 async function onV8(): Promise<void> {
-  const { decodeJson } = await import('../src/core/json_decode');
+  const { decodeJson } = await import('../src/core/http/json_decode');
   const timeDecoders = new Function(`${timingSource}; return timeDecoders;`)() as (
     decoders: Record<string, (text: string) => unknown>,
     text: string,
@@ -97,7 +97,7 @@ async function onHermes(): Promise<void> {
     await writeFile(
       entry,
       [
-        `import { decodeJson } from ${JSON.stringify(path.resolve(__dirname, '../src/core/json_decode'))};`,
+        `import { decodeJson } from ${JSON.stringify(path.resolve(__dirname, '../src/core/http/json_decode'))};`,
         timingSource,
         `const texts = ${JSON.stringify(texts)};`,
         'const out = {};',

@@ -1,7 +1,7 @@
 // Member records shaped as the service's members answer sends them, as many as a bench asks
 // for: the demo organisation's members over and over, each round's names numbered apart.
 import { buildDemoData } from '../demo-service/demo_data';
-import type { JsonRecord } from '../src/core/json_value';
+import type { JsonRecord } from '../src/core/http/json_value';
 
 export function memberRecords(count: number): JsonRecord[] {
   const demo = buildDemoData().members;

@@ -1,8 +1,8 @@
 // The members search at each keystroke: our filter over the index lower-cased once per load,
 // beside the naive filter that lower-cases every record at every keystroke. Prints the time of
 // one keystroke for each and their ratio; passes or fails nothing.
-import type { JsonRecord } from '../src/core/json_value';
-import { jsonText } from '../src/core/json_text';
+import type { JsonRecord } from '../src/core/http/json_value';
+import { jsonText } from '../src/core/http/json_text';
 import { filterMembers, memberSearchIndex } from '../src/features/members/members_rules';
 import { memberRecords } from './member_records';
 

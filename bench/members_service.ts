@@ -5,7 +5,7 @@ import { createServer, request, type IncomingMessage, type ServerResponse } from
 import type { AddressInfo, Socket } from 'node:net';
 
 import { startDemoService, type DemoService } from '../demo-service/server';
-import type { JsonRecord } from '../src/core/json_value';
+import type { JsonRecord } from '../src/core/http/json_value';
 
 export interface MembersService {
   /** `http://127.0.0.1:PORT`: what the web build talks to. */

@@ -2,7 +2,7 @@
 // of them cost, by the forms the service may send, and a whole demo-sized planning's content.
 import { performance } from 'node:perf_hooks';
 
-import type { JsonValue } from '../src/core/json_value';
+import type { JsonValue } from '../src/core/http/json_value';
 import { appointmentDate } from '../src/features/planning/appointment_date';
 import { planningContent } from '../src/features/planning/planning_rules';
 

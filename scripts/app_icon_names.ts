@@ -1,4 +1,4 @@
-// The glyph names src/core/icons.tsx maps the app's Material names to, read from its source so
+// The glyph names src/core/theme/icons.tsx maps the app's Material names to, read from its source so
 // that the font script runs in plain Node (the module itself loads React Native).
 import { readFileSync } from 'node:fs';
 

@@ -7,7 +7,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fro
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { kesvaraComponents } from '../src/core/theme_components';
+import { kesvaraComponents } from '../src/core/theme/theme_components';
 import { androidManifestProblems, parseAndroidManifest } from './android_manifest_check';
 import { androidWindowProblems } from './android_window_check';
 

@@ -1,6 +1,6 @@
-// Cuts the app's icon font out of the full Material Community font: the glyphs src/core/icons.tsx
+// Cuts the app's icon font out of the full Material Community font: the glyphs src/core/theme/icons.tsx
 // names and the ones Paper's components draw by themselves, nothing else. Writes the font
-// (assets/fonts/kesvara_icons.ttf) and its glyph map (src/core/icon_glyphs.json); both are
+// (assets/fonts/kesvara_icons.ttf) and its glyph map (src/core/theme/icon_glyphs.json); both are
 // committed, so builds need neither this script nor fonttools.
 //
 //   npm run make:icon-font      (needs pyftsubset: apt-get install -y fonttools)
@@ -20,11 +20,11 @@ const vendor = path.join(
 export const iconFontPaths = {
   fullFont: path.join(vendor, 'Fonts/MaterialCommunityIcons.ttf'),
   fullGlyphMap: path.join(vendor, 'glyphmaps/MaterialCommunityIcons.json'),
-  iconsSource: path.join(root, 'src/core/icons.tsx'),
+  iconsSource: path.join(root, 'src/core/theme/icons.tsx'),
   paperSrc: path.join(root, 'node_modules/react-native-paper/src'),
   appSrc: path.join(root, 'src'),
   font: path.join(root, 'assets/fonts/kesvara_icons.ttf'),
-  glyphMap: path.join(root, 'src/core/icon_glyphs.json'),
+  glyphMap: path.join(root, 'src/core/theme/icon_glyphs.json'),
 } as const;
 
 export function readFullGlyphMap(): Record<string, number> {

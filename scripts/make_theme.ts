@@ -1,4 +1,4 @@
-// Prints the app's colour literal (src/core/theme_colors.ts) as the Material 3 generator makes
+// Prints the app's colour literal (src/core/theme/theme_colors.ts) as the Material 3 generator makes
 // it; with --write, rewrites that file. Run after changing the seed or the generator.
 //
 //   npx tsx scripts/make_theme.ts [--write]
@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { generatedColors, themeColorsSource } from './theme_scheme';
 
-export const themeColorsPath = path.join(__dirname, '..', 'src', 'core', 'theme_colors.ts');
+export const themeColorsPath = path.join(__dirname, '..', 'src', 'core', 'theme', 'theme_colors.ts');
 
 /** The file as the script writes it. */
 export function renderThemeColors(): string {

@@ -1,6 +1,6 @@
 // The app's colours as the Material 3 generator gives them: the dark tonal-spot scheme of the
 // brand violet, mapped onto the toolkit's colour keys. Only the theme script and the tests use
-// it; the app ships the literal it produced (src/core/theme_colors.ts) and not the generator.
+// it; the app ships the literal it produced (src/core/theme/theme_colors.ts) and not the generator.
 import {
   DynamicScheme,
   Hct,
@@ -97,7 +97,7 @@ function literal(value: object, indent = ''): string {
   return `{\n${lines.join('\n')}\n${indent}}`;
 }
 
-/** The source of src/core/theme_colors.ts for these colours, formatted as Prettier leaves it. */
+/** The source of src/core/theme/theme_colors.ts for these colours, formatted as Prettier leaves it. */
 export function themeColorsSource(colors: GeneratedColors): string {
   const seed = `0x${(seedColor >>> 0).toString(16).padStart(8, '0')}`;
   return (

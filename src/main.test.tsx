@@ -1,25 +1,25 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ApiFailure } from './core/api_failure';
-import { AppRouter } from './core/app_router';
+import { ApiFailure } from './core/http/api_failure';
+import { AppRouter } from './app/app_router';
 import {
   refusedOrigin,
   reply,
   route,
   startTestServer,
   type TestHandler,
-} from './core/test_http_server';
+} from './testing/test_http_server';
 import {
   renderApp,
   testServices,
   signInOverHttp,
   storedSession,
   type TestApp,
-} from './core/test_app';
+} from './testing/test_app';
 import type { JsonRecord } from './features/auth/auth_repository';
 import { AuthRepository } from './features/auth/auth_repository';
-import { MemorySecureStore } from './platform/memory_secure_store';
+import { MemorySecureStore } from './testing/memory_secure_store';
 
 const services = testServices({ demoService: true });
 const { servers } = services;

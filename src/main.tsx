@@ -2,10 +2,10 @@
 import { registerRootComponent } from 'expo';
 import { Component } from 'react';
 
-import { AppProviders } from './core/app_providers';
-import { AppRouter, AppRouterView } from './core/app_router';
-import { serviceHost } from './core/service_host';
-import { workingScreensLoader } from './core/working_screens_loader';
+import { AppProviders } from './app/app_providers';
+import { AppRouter, AppRouterView } from './app/app_router';
+import { serviceHost } from './core/http/service_host';
+import { workingScreensLoader } from './app/working_screens_loader';
 import { AuthRepository } from './features/auth/auth_repository';
 import { platformServices } from './platform/platform_services';
 import { registerDeviceServices } from './platform/register_device_services';

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { deviceBrowser } from './browser';
-import { FakeBrowser } from './fake_browser';
+import { FakeBrowser } from '../testing/fake_browser';
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,6 +1,6 @@
-import { ApiFailure, DataShapeError } from '../../core/api_failure';
-import { reply, testServerForFile } from '../../core/test_http_server';
-import { MemorySecureStore } from '../../platform/memory_secure_store';
+import { ApiFailure, DataShapeError } from '../../core/http/api_failure';
+import { reply, testServerForFile } from '../../testing/test_http_server';
+import { MemorySecureStore } from '../../testing/memory_secure_store';
 import { AuthRepository, type JsonRecord } from './auth_repository';
 
 const server = testServerForFile();

@@ -1,5 +1,5 @@
-import { ApiFailure } from '../../core/api_failure';
-import { defaultMaxBodyBytes, HttpFailure, type HttpTimeouts } from '../../core/http_client';
+import { ApiFailure } from '../../core/http/api_failure';
+import { defaultMaxBodyBytes, HttpFailure, type HttpTimeouts } from '../../core/http/http_client';
 import {
   answerAfter,
   cutMidBody,
@@ -10,8 +10,8 @@ import {
   startTestServer,
   type TestHandler,
   type TestServer,
-} from '../../core/test_http_server';
-import { MemorySecureStore } from '../../platform/memory_secure_store';
+} from '../../testing/test_http_server';
+import { MemorySecureStore } from '../../testing/memory_secure_store';
 import { AuthRepository, type JsonRecord } from './auth_repository';
 
 const tokenKey = 'kesvara_api_token';

@@ -1,25 +1,25 @@
 // The app's one gateway to the service and the holder of the session: signs in and out,
 // restores the stored session at start, performs every authenticated read and turns failures
 // into ApiFailure values. Its listeners (the router) hear of every change of session.
-import { ApiFailure, DataShapeError } from '../../core/api_failure';
+import { ApiFailure, DataShapeError } from '../../core/http/api_failure';
 import {
   HttpClient,
   HttpFailure,
   type HttpResponse,
   type HttpTimeouts,
-} from '../../core/http_client';
-import { jsonInteger } from '../../core/json_number_forms';
+} from '../../core/http/http_client';
+import { jsonInteger } from '../../core/http/json_number_forms';
 import {
   copyJson,
   isJsonDepthWithin,
   isJsonRecord,
   jsonField,
   type JsonRecord,
-} from '../../core/json_value';
+} from '../../core/http/json_value';
 import type { SecureStore } from '../../platform/platform_services';
 
-export type { HttpTimeouts } from '../../core/http_client';
-export type { JsonRecord, JsonValue } from '../../core/json_value';
+export type { HttpTimeouts } from '../../core/http/http_client';
+export type { JsonRecord, JsonValue } from '../../core/http/json_value';
 
 export interface AuthRepositoryOptions {
   /** `https://host` (or a loopback http origin in development); `/api` is appended. */

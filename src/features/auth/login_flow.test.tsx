@@ -2,7 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { startDemoService, type DemoService } from '../../../demo-service/server';
-import { renderApp, type TestApp } from '../../core/test_app';
+import { renderApp, type TestApp } from '../../testing/test_app';
 
 let demo: DemoService;
 let app: TestApp | undefined;

@@ -5,16 +5,16 @@ import { TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { startDemoService, type DemoService } from '../../../demo-service/server';
-import { AppProviders } from '../../core/app_providers';
+import { AppProviders } from '../../app/app_providers';
 import {
   refusedOrigin,
   reply,
   startTestServer,
   type RecordedRequest,
   type TestServer,
-} from '../../core/test_http_server';
-import { FakeBrowser } from '../../platform/fake_browser';
-import { MemorySecureStore } from '../../platform/memory_secure_store';
+} from '../../testing/test_http_server';
+import { FakeBrowser } from '../../testing/fake_browser';
+import { MemorySecureStore } from '../../testing/memory_secure_store';
 import { registerPlatformServices } from '../../platform/platform_services';
 
 import { AuthRepository } from './auth_repository';

@@ -13,20 +13,24 @@ import {
 import { Button, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiFailure } from '../../core/api_failure';
-import { ControlTooltip } from '../../core/control_tooltip';
-import { FieldErrorText } from '../../core/field_error_text';
-import { icons } from '../../core/icons';
-import { openWebsite } from '../../core/open_website';
-import { useScreenContext } from '../../core/screen_context';
+import { ApiFailure } from '../../core/http/api_failure';
+import { ControlTooltip } from '../../core/ui/control_tooltip';
+import { FieldErrorText } from '../../core/ui/field_error_text';
+import { icons } from '../../core/theme/icons';
+import { openWebsite } from '../../core/ui/open_website';
+import { useScreenContext } from '../../core/ui/screen_context';
+import { workingScreensLoader } from '../../app/working_screens_loader';
 import {
   kesvaraButtonStyles,
   kesvaraComponents,
   kesvaraTextInputProps,
-} from '../../core/theme_components';
-import { decorativeFieldIcon, iconButtonTarget, textButtonTarget } from '../../core/touch_target';
-import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
-import { workingScreensLoader } from '../../core/working_screens_loader';
+} from '../../core/theme/theme_components';
+import {
+  decorativeFieldIcon,
+  iconButtonTarget,
+  textButtonTarget,
+} from '../../core/ui/touch_target';
+import { useUpdateCheckAfterFirstFrame } from '../../core/update/update_check_after_first_frame';
 
 import type { AuthRepository } from './auth_repository';
 import { loginValidators } from './login_validators';

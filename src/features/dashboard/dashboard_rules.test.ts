@@ -1,5 +1,5 @@
 // Also run on the Hermes engine (scripts/hermes_check.ts).
-import type { JsonRecord, JsonValue } from '../../core/json_value';
+import type { JsonRecord, JsonValue } from '../../core/http/json_value';
 import {
   amountText,
   countText,

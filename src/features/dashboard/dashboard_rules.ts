@@ -1,7 +1,12 @@
 // How the dashboard writes its figures and lays out its tiles. Worked out anew at every build
 // from the current answer and the current user record.
-import { jsonText } from '../../core/json_text';
-import { isJsonRecord, jsonField, type JsonRecord, type JsonValue } from '../../core/json_value';
+import { jsonText } from '../../core/http/json_text';
+import {
+  isJsonRecord,
+  jsonField,
+  type JsonRecord,
+  type JsonValue,
+} from '../../core/http/json_value';
 
 /** Shown for a figure the service did not give. */
 export const missingFigure = '—';

@@ -2,7 +2,7 @@
 // text they write reads back as the figure.
 import * as fc from 'fast-check';
 
-import type { JsonValue } from '../../core/json_value';
+import type { JsonValue } from '../../core/http/json_value';
 import { amountText, countText, missingFigure } from './dashboard_rules';
 
 const amountPattern = /^-?\d+,\d\d €$/;

@@ -9,18 +9,18 @@ import {
   startTestServer,
   type TestHandler,
   type TestServer,
-} from '../../core/test_http_server';
-import { heldRequests } from '../../core/held_requests';
+} from '../../testing/test_http_server';
+import { heldRequests } from '../../testing/held_requests';
 import {
   renderApp,
   testServices,
   signInOverHttp,
   storedSession,
   type TestApp,
-} from '../../core/test_app';
+} from '../../testing/test_app';
 import type { JsonRecord } from '../auth/auth_repository';
-import { MemorySecureStore } from '../../platform/memory_secure_store';
-import { testWindow } from '../../core/test_window';
+import { MemorySecureStore } from '../../testing/memory_secure_store';
+import { testWindow } from '../../testing/test_window';
 
 const manager: JsonRecord = {
   name: 'Ada Lovelace',

@@ -4,21 +4,21 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Card, Divider, Icon, List, Text } from 'react-native-paper';
 
-import { CentredSpinner } from '../../core/centred_spinner';
-import { icons, type IconGlyph } from '../../core/icons';
-import { jsonField, type JsonRecord } from '../../core/json_value';
-import { LoadFailure } from '../../core/load_failure';
-import { openWebsite } from '../../core/open_website';
-import { useRouter } from '../../core/router_context';
-import { useScreenContext, type ScreenContext } from '../../core/screen_context';
-import { WorkingScreenFrame } from '../../core/screen_frame';
-import { kesvaraTheme } from '../../core/theme';
-import { kesvaraComponents } from '../../core/theme_components';
-import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
-import { useLoad } from '../../core/use_load';
-import { WrappingOutlinedButton } from '../../core/wrapping_outlined_button';
-import { usePullToRefresh } from '../../core/use_pull_to_refresh';
-import { RefreshableList } from '../../core/refreshable_list';
+import { CentredSpinner } from '../../core/ui/centred_spinner';
+import { icons, type IconGlyph } from '../../core/theme/icons';
+import { jsonField, type JsonRecord } from '../../core/http/json_value';
+import { LoadFailure } from '../../core/ui/load_failure';
+import { openWebsite } from '../../core/ui/open_website';
+import { useRouter } from '../../core/ui/router_context';
+import { useScreenContext, type ScreenContext } from '../../core/ui/screen_context';
+import { WorkingScreenFrame } from '../../core/ui/screen_frame';
+import { kesvaraTheme } from '../../core/theme/theme';
+import { kesvaraComponents } from '../../core/theme/theme_components';
+import { useUpdateCheckAfterFirstFrame } from '../../core/update/update_check_after_first_frame';
+import { useLoad } from '../../core/ui/use_load';
+import { WrappingOutlinedButton } from '../../core/ui/wrapping_outlined_button';
+import { usePullToRefresh } from '../../core/ui/use_pull_to_refresh';
+import { RefreshableList } from '../../core/ui/refreshable_list';
 import type { AuthRepository } from '../auth/auth_repository';
 import {
   amountText,

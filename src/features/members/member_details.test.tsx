@@ -10,18 +10,18 @@ import { StyleSheet } from 'react-native';
 
 import { withInsets } from '../../../jest/safe_area_mock';
 
-import { AppProviders } from '../../core/app_providers';
-import { heldRequests } from '../../core/held_requests';
-import { testWindow } from '../../core/test_window';
+import { AppProviders } from '../../app/app_providers';
+import { heldRequests } from '../../testing/held_requests';
+import { testWindow } from '../../testing/test_window';
 import {
   reply,
   startTestServer,
   type TestHandler,
   type TestServer,
-} from '../../core/test_http_server';
-import { storedSession } from '../../core/test_app';
-import { FakeBrowser } from '../../platform/fake_browser';
-import { MemorySecureStore } from '../../platform/memory_secure_store';
+} from '../../testing/test_http_server';
+import { storedSession } from '../../testing/test_app';
+import { FakeBrowser } from '../../testing/fake_browser';
+import { MemorySecureStore } from '../../testing/memory_secure_store';
 import { registerPlatformServices } from '../../platform/platform_services';
 import { AuthRepository } from '../auth/auth_repository';
 import { _MemberDetails } from './member_details';

@@ -3,14 +3,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, List, Text } from 'react-native-paper';
 
-import { CentredSpinner } from '../../core/centred_spinner';
-import { useBottomInsetStyle } from '../../core/content_bottom_inset';
-import { icons, type IconGlyph } from '../../core/icons';
-import type { JsonRecord } from '../../core/json_value';
-import { LoadFailure } from '../../core/load_failure';
-import { PushedPageFrame } from '../../core/screen_frame';
-import { kesvaraComponents } from '../../core/theme_components';
-import { useLoad } from '../../core/use_load';
+import { CentredSpinner } from '../../core/ui/centred_spinner';
+import { useBottomInsetStyle } from '../../core/ui/content_bottom_inset';
+import { icons, type IconGlyph } from '../../core/theme/icons';
+import type { JsonRecord } from '../../core/http/json_value';
+import { LoadFailure } from '../../core/ui/load_failure';
+import { PushedPageFrame } from '../../core/ui/screen_frame';
+import { kesvaraComponents } from '../../core/theme/theme_components';
+import { useLoad } from '../../core/ui/use_load';
 import type { AuthRepository } from '../auth/auth_repository';
 import { memberDetailsTexts } from './members_rules';
 

@@ -3,10 +3,10 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
-import { ControlTooltip } from '../../core/control_tooltip';
-import { icons } from '../../core/icons';
-import { kesvaraTextInputProps } from '../../core/theme_components';
-import { decorativeFieldIcon, iconButtonTarget } from '../../core/touch_target';
+import { ControlTooltip } from '../../core/ui/control_tooltip';
+import { icons } from '../../core/theme/icons';
+import { kesvaraTextInputProps } from '../../core/theme/theme_components';
+import { decorativeFieldIcon, iconButtonTarget } from '../../core/ui/touch_target';
 
 export interface MemberSearchFieldProps {
   readonly value: string;

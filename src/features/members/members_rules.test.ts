@@ -1,6 +1,6 @@
 // Also run on the Hermes engine (scripts/hermes_check.ts).
-import { decodeJson } from '../../core/json_decode';
-import type { JsonRecord } from '../../core/json_value';
+import { decodeJson } from '../../core/http/json_decode';
+import type { JsonRecord } from '../../core/http/json_value';
 import {
   emptyListText,
   enrolmentCardTexts,

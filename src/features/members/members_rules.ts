@@ -3,9 +3,14 @@
 // so that the same rules run on Node and on the phone's engine.
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
-import { jsonText } from '../../core/json_text';
-import { jsonInteger } from '../../core/json_number_forms';
-import { isJsonRecord, jsonField, type JsonRecord, type JsonValue } from '../../core/json_value';
+import { jsonText } from '../../core/http/json_text';
+import { jsonInteger } from '../../core/http/json_number_forms';
+import {
+  isJsonRecord,
+  jsonField,
+  type JsonRecord,
+  type JsonValue,
+} from '../../core/http/json_value';
 
 /** One loaded member with the text the search looks in, lower-cased once per load. */
 export interface MemberSearchEntry {

@@ -2,7 +2,7 @@
 // name, white space alone keeps everyone, and the list's order is never changed.
 import * as fc from 'fast-check';
 
-import type { JsonRecord, JsonValue } from '../../core/json_value';
+import type { JsonRecord, JsonValue } from '../../core/http/json_value';
 import { filterMembers, memberSearchIndex } from './members_rules';
 
 /** Names in any script, with accents, emoji and spaces, as people type them. */

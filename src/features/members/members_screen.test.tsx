@@ -3,16 +3,16 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { withInsets } from '../../../jest/safe_area_mock';
 
-import { heldRequests } from '../../core/held_requests';
-import { testWindow } from '../../core/test_window';
+import { heldRequests } from '../../testing/held_requests';
+import { testWindow } from '../../testing/test_window';
 import {
   reply,
   startTestServer,
   type TestHandler,
   type TestServer,
-} from '../../core/test_http_server';
-import { renderApp, storedSession, type TestApp } from '../../core/test_app';
-import { MemorySecureStore } from '../../platform/memory_secure_store';
+} from '../../testing/test_http_server';
+import { renderApp, storedSession, type TestApp } from '../../testing/test_app';
+import { MemorySecureStore } from '../../testing/memory_secure_store';
 import type { JsonRecord } from '../auth/auth_repository';
 
 const manager = { id: 1, name: 'Hélène Marchetti', email: 'gestion@x.test', roles: ['admin'] };

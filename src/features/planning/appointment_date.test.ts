@@ -1,7 +1,7 @@
 // Also run on the Hermes engine (scripts/hermes_check.ts).
 // What reads as a date, and the text of values without a zone, which no time zone changes. The
 // conversion of zoned values is checked in the files named after their zone.
-import type { JsonValue } from '../../core/json_value';
+import type { JsonValue } from '../../core/http/json_value';
 import { appointmentDate, parseIsoDateTime, type WrittenDateTime } from './appointment_date';
 
 const at = (

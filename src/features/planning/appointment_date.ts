@@ -1,8 +1,8 @@
 // The start time of a reservation as its tile shows it. The service writes ISO 8601; this reads
 // exactly the forms we accept, by hand, because `Date.parse` takes other forms (and refuses some
 // of ours) and differs between engines. The text is built without `Intl`, which Hermes lacks.
-import { jsonText } from '../../core/json_text';
-import type { JsonValue } from '../../core/json_value';
+import { jsonText } from '../../core/http/json_text';
+import type { JsonValue } from '../../core/http/json_value';
 
 export const unknownAppointmentDate = 'Date à confirmer';
 

@@ -6,7 +6,7 @@
 // the tile never fails, and a zoned time it writes, read back as local time, is its own minute.
 import * as fc from 'fast-check';
 
-import type { JsonValue } from '../../core/json_value';
+import type { JsonValue } from '../../core/http/json_value';
 import { appointmentDate, unknownAppointmentDate } from './appointment_date';
 
 const shownPattern = /^(\d\d)\/(\d\d)\/(-?\d+) à (\d\d):(\d\d)$/;

@@ -4,7 +4,7 @@
  */
 // Also run on the Hermes engine (scripts/hermes_check.ts).
 // Zoned start times on a device in São Paulo: three hours behind UTC all year round.
-import type { JsonValue } from '../../core/json_value';
+import type { JsonValue } from '../../core/http/json_value';
 import { appointmentDate } from './appointment_date';
 
 describe('appointmentDate in America/Sao_Paulo', () => {

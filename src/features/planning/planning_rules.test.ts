@@ -1,6 +1,6 @@
 // Also run on the Hermes engine (scripts/hermes_check.ts).
-import { DataShapeError } from '../../core/api_failure';
-import type { JsonRecord, JsonValue } from '../../core/json_value';
+import { DataShapeError } from '../../core/http/api_failure';
+import type { JsonRecord, JsonValue } from '../../core/http/json_value';
 import { appointmentTile, courseTile, planningContent, type PlanningTile } from './planning_rules';
 
 describe('courseTile', () => {

@@ -1,8 +1,13 @@
 // What the planning screen shows for the service's planning answer: two sections, each with its
 // heading, its note when the service's list may go on, its empty text and one tile per element.
-import { DataShapeError } from '../../core/api_failure';
-import { jsonText } from '../../core/json_text';
-import { isJsonRecord, jsonField, type JsonRecord, type JsonValue } from '../../core/json_value';
+import { DataShapeError } from '../../core/http/api_failure';
+import { jsonText } from '../../core/http/json_text';
+import {
+  isJsonRecord,
+  jsonField,
+  type JsonRecord,
+  type JsonValue,
+} from '../../core/http/json_value';
 import { appointmentDate } from './appointment_date';
 
 /** The service sends at most this many of each; from this count on, its list may go on. */

@@ -9,17 +9,17 @@ import {
   startTestServer,
   type TestHandler,
   type TestServer,
-} from '../../core/test_http_server';
-import { heldRequests } from '../../core/held_requests';
+} from '../../testing/test_http_server';
+import { heldRequests } from '../../testing/held_requests';
 import {
   renderApp,
   testServices,
   signInOverHttp,
   storedSession,
   type TestApp,
-} from '../../core/test_app';
+} from '../../testing/test_app';
 import type { JsonRecord, JsonValue } from '../auth/auth_repository';
-import { MemorySecureStore } from '../../platform/memory_secure_store';
+import { MemorySecureStore } from '../../testing/memory_secure_store';
 
 const manager: JsonRecord = { name: 'Ada Lovelace', roles: ['admin'] };
 

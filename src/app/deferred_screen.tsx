@@ -1,0 +1,35 @@
+import type { AuthRepository } from '../features/auth/auth_repository';
+import { ApiFailure } from '../core/http/api_failure';
+import { LoadFailure } from '../core/ui/load_failure';
+import { LoadingView } from '../core/ui/loading_view';
+import { useLoad } from '../core/ui/use_load';
+import type { WorkingPath } from './working_screens';
+import { workingScreensLoader, type WorkingScreensLoader } from './working_screens_loader';
+
+export interface DeferredScreenProps {
+  readonly path: WorkingPath;
+  readonly repository: AuthRepository;
+  /** Where the screens' code comes from; tests pass their own. */
+  readonly loader?: WorkingScreensLoader;
+}
+
+/**
+ * A working screen whose code may still be on its way (the browser preview fetches it apart):
+ * the loading view meanwhile, a way to try again if the fetch fails. Where the code is at hand,
+ * the screen itself from the first frame.
+ */
+export function DeferredScreen({
+  path,
+  repository,
+  loader = workingScreensLoader,
+}: DeferredScreenProps) {
+  const { state, refresh } = useLoad(loader.fetch, loader.current);
+
+  if (state.status === 'pending') return <LoadingView />;
+  if (state.status === 'failed') {
+    // The file did not arrive: the connection is the one cause the user can act on.
+    return <LoadFailure error={ApiFailure.offline} onRetry={() => void refresh()} />;
+  }
+  const Screen = state.value[path];
+  return <Screen repository={repository} />;
+}

@@ -1,0 +1,24 @@
+import type { AuthRepository } from '../../features/auth/auth_repository';
+import { Appbar } from 'react-native-paper';
+
+import { showAccount } from './account_sheet';
+import { ControlTooltip } from './control_tooltip';
+import { icons } from '../theme/icons';
+import { useScreenContext } from './screen_context';
+import { iconButtonTarget } from './touch_target';
+
+/** The account action of a working screen's app bar: opens the account sheet. */
+export function AccountButton({ repository }: { repository: AuthRepository }) {
+  // The button lives and goes with its screen's app bar, so its context is the screen's.
+  const context = useScreenContext();
+  return (
+    <ControlTooltip title="Mon compte">
+      <Appbar.Action
+        icon={icons.account_circle_outlined}
+        accessibilityLabel="Mon compte"
+        style={iconButtonTarget}
+        onPress={() => void showAccount(context, repository)}
+      />
+    </ControlTooltip>
+  );
+}

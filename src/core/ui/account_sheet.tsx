@@ -1,0 +1,192 @@
+// The account sheet: who is signed in, the way to the web space, and sign-out. A modal bottom
+// sheet that a tap outside, a drag downwards or the back action dismisses.
+import type { AuthRepository } from '../../features/auth/auth_repository';
+import { useMemo, useState } from 'react';
+import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { List, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { icons } from '../theme/icons';
+import { jsonText } from '../http/json_text';
+import { jsonField } from '../http/json_value';
+import { openWebsite } from './open_website';
+import type { ScreenContext } from './screen_context';
+
+export const localSignOutMessage =
+  'Déconnexion locale effectuée. Vérifiez le stockage sécurisé de votre appareil.';
+
+/** Opens the sheet over the calling screen; settles once the sheet has closed. */
+export async function showAccount(
+  context: ScreenContext,
+  repository: AuthRepository,
+): Promise<void> {
+  const present = context.presentModal;
+  if (present === undefined) {
+    throw new Error('showAccount needs the context of a screen inside the app.');
+  }
+  // Read once: the sheet does not follow later changes of the record.
+  const user = repository.user;
+  const name = jsonText(jsonField(user, 'name')) ?? 'Mon compte';
+  const email = jsonText(jsonField(user, 'email')) ?? '';
+  await present((close) => (
+    <AccountSheet
+      name={name}
+      email={email}
+      onDismiss={close}
+      onOpenWebsite={() => {
+        close();
+        void openWebsite(context, '/dashboard');
+      }}
+      onSignOut={() => {
+        close();
+        void signOut(context, repository);
+      }}
+    />
+  ));
+}
+
+async function signOut(context: ScreenContext, repository: AuthRepository): Promise<void> {
+  try {
+    await repository.logout();
+  } catch {
+    // The session in memory is gone whatever failed; only the stored entries may remain.
+    if (context.isShown()) context.showMessage(localSignOutMessage);
+  }
+}
+
+const openWebTitle = 'Ouvrir mon espace web';
+const openWebSubtitle = 'Une connexion dans le navigateur peut être nécessaire.';
+// The web has no hint: there the tile is named by all it shows, as a browser reads it.
+const openWebNaming =
+  Platform.OS === 'web'
+    ? {}
+    : { accessibilityLabel: openWebTitle, accessibilityHint: openWebSubtitle };
+
+/**
+ * Material's scrim: the scheme's scrim colour at 32 %, which darkens the page so that the sheet
+ * stands out from it. (Paper's `backdrop` is a light grey that lightens a dark page instead.)
+ */
+const scrimOpacity = 0.32;
+
+/** How far down a drag must go, or how fast, before it dismisses the sheet. */
+const dismissDistance = 80;
+const dismissVelocity = 0.5;
+
+interface AccountSheetProps {
+  readonly name: string;
+  readonly email: string;
+  readonly onDismiss: () => void;
+  readonly onOpenWebsite: () => void;
+  readonly onSignOut: () => void;
+}
+
+function AccountSheet({ name, email, onDismiss, onOpenWebsite, onSignOut }: AccountSheetProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const [drag] = useState(() => new Animated.Value(0));
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) =>
+          gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > dismissDistance || gesture.vy > dismissVelocity) {
+            onDismiss();
+          } else {
+            Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+        onPanResponderTerminate: () => drag.setValue(0),
+      }),
+    [drag, onDismiss],
+  );
+  return (
+    <Modal
+      testID="account-sheet-modal"
+      aria-label="Mon compte"
+      visible
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onDismiss}
+    >
+      <View style={styles.root}>
+        <Pressable
+          testID="account-sheet-scrim"
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: theme.colors.scrim, opacity: scrimOpacity },
+          ]}
+          onPress={onDismiss}
+          accessible={false}
+          importantForAccessibility="no"
+        />
+        <Animated.View
+          {...responder.panHandlers}
+          testID="account-sheet"
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: theme.colors.elevation.level1,
+              paddingBottom: 16 + insets.bottom,
+              transform: [{ translateY: drag }],
+            },
+          ]}
+        >
+          <View
+            style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]}
+            importantForAccessibility="no"
+          />
+          <View style={styles.identity}>
+            <Text variant="titleLarge">{name}</Text>
+            <Text
+              variant="bodyMedium"
+              testID="account-sheet-email"
+              // The line keeps its height when the address is empty.
+              style={{
+                color: theme.colors.onSurfaceVariant,
+                minHeight: theme.fonts.bodyMedium.lineHeight,
+              }}
+            >
+              {email}
+            </Text>
+          </View>
+          <List.Item
+            title={openWebTitle}
+            description={openWebSubtitle}
+            left={(props) => <List.Icon {...props} icon={icons.open_in_new} />}
+            onPress={onOpenWebsite}
+            accessibilityRole="button"
+            {...openWebNaming}
+            style={styles.tile}
+          />
+          <List.Item
+            title="Se déconnecter"
+            left={(props) => <List.Icon {...props} icon={icons.logout} />}
+            onPress={onSignOut}
+            accessibilityRole="button"
+            accessibilityLabel="Se déconnecter"
+            style={styles.tile}
+          />
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 8,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+  identity: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 12, gap: 4 },
+  tile: { minHeight: 56, paddingHorizontal: 8 },
+});

@@ -1,0 +1,100 @@
+// The frames of the app's pages: the working screens (app bar with the account button, bottom
+// navigation) and the pages pushed above them (app bar with a back arrow). The screens give
+// only their body. The window spans the whole screen, under the system bars (edge to edge): the
+// app bar keeps clear of the status bar, the bottom navigation of the navigation bar, and a body
+// that reaches the bottom edge tells its scrolling content how much to leave free there.
+import type { ReactNode } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import type { AuthRepository } from '../../features/auth/auth_repository';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AccountButton } from './account_button';
+import { AppNavigation } from './app_navigation';
+import { ContentBottomInset } from './content_bottom_inset';
+import { icons } from '../theme/icons';
+import { kesvaraComponents } from '../theme/theme_components';
+import { iconButtonTarget } from './touch_target';
+
+const appIcon: ImageSourcePropType = require('../../../assets/branding/kesvara-mark.png');
+
+export interface WorkingScreenFrameProps {
+  readonly title: string;
+  readonly repository: AuthRepository;
+  /** The screen's destination in the bottom navigation: 0 dashboard, 1 planning, 2 members. */
+  readonly navigationIndex: 0 | 1 | 2;
+  /** The app's icon at the leading edge of the app bar. */
+  readonly withAppIcon?: boolean;
+  readonly children: ReactNode;
+}
+
+export function WorkingScreenFrame(props: WorkingScreenFrameProps) {
+  const { bottom } = useSafeAreaInsets();
+  // The bottom navigation shows for managers only (AppNavigation asks the same).
+  const bottomInset = props.repository.canManage ? 0 : bottom;
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar}>
+        {props.withAppIcon === true ? (
+          <Image source={appIcon} style={styles.appIcon} accessibilityIgnoresInvertColors />
+        ) : null}
+        <Appbar.Content title={props.title} />
+        <AccountButton repository={props.repository} />
+      </Appbar.Header>
+      {/* Edge to edge, the window keeps its height when the keyboard opens, and the keyboard
+          covers its lower part: the bottom navigation, then the body. React Native reports the
+          keyboard's top edge in the window, and the body gives up what lies below it, so that a
+          list in it scrolls its last row above the keyboard. The body's place in the frame
+          stands for its place in the window: the frame fills the window. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.body} testID="screen-body">
+        <ContentBottomInset.Provider value={bottomInset}>
+          {props.children}
+        </ContentBottomInset.Provider>
+      </KeyboardAvoidingView>
+      <AppNavigation currentIndex={props.navigationIndex} repository={props.repository} />
+    </View>
+  );
+}
+
+export interface PushedPageFrameProps {
+  readonly title: string;
+  /** The back arrow; the system back action is the router's. */
+  readonly onBack: () => void;
+  readonly children: ReactNode;
+}
+
+export function PushedPageFrame(props: PushedPageFrameProps) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar}>
+        {/* Paper's own back action draws its arrow outside the app's icon renderer. */}
+        <Appbar.Action
+          icon={icons.arrow_back}
+          onPress={props.onBack}
+          accessibilityLabel="Retour"
+          isLeading
+          style={iconButtonTarget}
+        />
+        <Appbar.Content title={props.title} />
+      </Appbar.Header>
+      <View style={styles.body} testID="screen-body">
+        <ContentBottomInset.Provider value={bottom}>{props.children}</ContentBottomInset.Provider>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: kesvaraComponents.scaffold.backgroundColor },
+  appBar: { backgroundColor: kesvaraComponents.appBar.backgroundColor },
+  // Inset by 9 on every side, inside the app bar's leading slot.
+  appIcon: { width: 38, height: 38, margin: 9, borderRadius: 8 },
+  body: { flex: 1 },
+});

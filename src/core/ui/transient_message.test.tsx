@@ -1,0 +1,210 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { FakeBrowser } from '../../testing/fake_browser';
+import { MemorySecureStore } from '../../testing/memory_secure_store';
+import { AppProviders } from '../../app/app_providers';
+import { refusedOrigin } from '../../testing/test_http_server';
+import { renderApp, storedSession, testServiceHost, type TestApp } from '../../testing/test_app';
+import { useTransientMessage } from './transient_message';
+
+// The library's Jest stand-in, on a phone with gesture navigation: a bottom inset of 24
+// (jest.mock is hoisted above the imports).
+jest.mock('react-native-safe-area-context', () => {
+  const mock = jest.requireActual('react-native-safe-area-context/jest/mock').default;
+  return {
+    ...mock,
+    initialWindowMetrics: {
+      ...mock.initialWindowMetrics,
+      insets: { top: 0, left: 0, right: 0, bottom: 24 },
+    },
+  };
+});
+
+const bottomInset = 24;
+/** What a bar measures on such a phone: its 80 plus the inset it pads beneath its items. */
+const barHeight = 80 + bottomInset;
+
+const browserMessage = `Impossible d’ouvrir le navigateur. Rendez-vous sur ${testServiceHost}.`;
+const pageMessage = 'Message de la page.';
+
+let app: TestApp | undefined;
+
+afterEach(async () => {
+  await app?.unmount();
+  app = undefined;
+});
+
+async function appFor(user: Record<string, unknown>): Promise<TestApp> {
+  const store = new MemorySecureStore(storedSession('t', user as never));
+  const browser = new FakeBrowser();
+  browser.failOn();
+  return renderApp({ origin: await refusedOrigin(), store, browser });
+}
+
+/** The bar lays out as a device would once it is on screen. */
+async function layOutBar(): Promise<void> {
+  await fireEvent.layout(screen.getByTestId('app-navigation'), {
+    y: 915 - barHeight,
+    width: 412,
+    height: barHeight,
+  });
+}
+
+/** The browser message, through the account sheet of the screen in front. */
+async function showBrowserMessage(): Promise<string> {
+  await fireEvent.press(screen.getByRole('button', { name: 'Mon compte' }));
+  const sheet = within(screen.getByTestId('account-sheet'));
+  await fireEvent.press(sheet.getByRole('button', { name: 'Ouvrir mon espace web' }));
+  expect(await screen.findByText(browserMessage)).toBeOnTheScreen();
+  return browserMessage;
+}
+
+/** A page without a bar of its own, pushed above a working screen. */
+function MessagePage() {
+  const show = useTransientMessage();
+  return <Button onPress={() => show(pageMessage)}>Afficher</Button>;
+}
+
+/** The absolutely placed view that holds the message bar, as it is drawn. */
+function messageWrapper(text: string): { bottom: unknown; paddingBottom: unknown } {
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
+  while (node !== null && StyleSheet.flatten(node.props.style)?.position !== 'absolute') {
+    node = node.parent;
+  }
+  if (node === null) throw new Error('The message has no absolutely placed wrapper.');
+  const { bottom, paddingBottom } = StyleSheet.flatten(node.props.style);
+  return { bottom, paddingBottom };
+}
+
+const manager = { name: 'Ada', is_super_admin: true };
+const staff = { name: 'Léa', roles: ['coach'] };
+
+const aboveTheBar = { bottom: barHeight, paddingBottom: 0 };
+const atTheBottom = { bottom: 0, paddingBottom: bottomInset };
+
+test.each([
+  {
+    name: 'a manager’s screen with its bar: just above the bar',
+    user: manager,
+    home: '/dashboard',
+    steps: async () => {
+      await layOutBar();
+      return showBrowserMessage();
+    },
+    expected: aboveTheBar,
+  },
+  {
+    name: 'a staff member’s screen, which has no bar: at the bottom, clear of the inset',
+    user: staff,
+    home: '/planning',
+    steps: showBrowserMessage,
+    expected: atTheBottom,
+  },
+  {
+    name: 'another destination: above the new screen’s bar',
+    user: manager,
+    home: '/dashboard',
+    steps: async () => {
+      await layOutBar();
+      const text = await showBrowserMessage();
+      await act(() => app!.router.go('/planning'));
+      expect(screen.getAllByTestId('app-navigation')).toHaveLength(1);
+      await layOutBar();
+      return text;
+    },
+    expected: aboveTheBar,
+  },
+  {
+    name: 'a bar hidden by the keyboard (no height left): at the bottom',
+    user: manager,
+    home: '/dashboard',
+    steps: async () => {
+      await layOutBar();
+      const text = await showBrowserMessage();
+      await fireEvent.layout(screen.getByTestId('app-navigation'), { y: 915, width: 412 });
+      return text;
+    },
+    expected: atTheBottom,
+  },
+  {
+    name: 'a page pushed above the bar’s screen: at the bottom',
+    user: manager,
+    home: '/dashboard',
+    steps: async () => {
+      await layOutBar();
+      await act(() => app!.router.push(() => <MessagePage />));
+      await fireEvent.press(await screen.findByRole('button', { name: 'Afficher' }));
+      return pageMessage;
+    },
+    expected: atTheBottom,
+  },
+  {
+    name: 'back from the pushed page: above the bar again',
+    user: manager,
+    home: '/dashboard',
+    steps: async () => {
+      await layOutBar();
+      await act(() => app!.router.push(() => <MessagePage />));
+      await fireEvent.press(await screen.findByRole('button', { name: 'Afficher' }));
+      await act(() => app!.router.back());
+      return pageMessage;
+    },
+    expected: aboveTheBar,
+  },
+])('$name', async ({ user, home, steps, expected }) => {
+  app = await appFor(user);
+  await app.settlesOn(home);
+  const text = await steps();
+  expect(screen.getByText(text)).toBeOnTheScreen();
+  expect(messageWrapper(text)).toEqual(expected);
+});
+
+test('the message stays the one message bar of the app', async () => {
+  app = await appFor(manager);
+  await app.settlesOn('/dashboard');
+  await layOutBar();
+  await showBrowserMessage();
+  await act(() => app!.router.go('/planning'));
+  await layOutBar();
+  await showBrowserMessage();
+  expect(screen.getAllByTestId('transient-message')).toHaveLength(1);
+  expect(screen.getAllByText(browserMessage)).toHaveLength(1);
+});
+
+describe('how long a message stays', () => {
+  // Four seconds as the user counts them, written out here rather than read from the provider.
+  const justBefore = 3950;
+  const justAfter = 4100;
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const show = () => fireEvent.press(screen.getByRole('button', { name: 'Afficher' }));
+
+  test.each([
+    { name: 'one message: still there just before 4 s, gone just after', again: undefined },
+    { name: 'the same text again after 3 s: its 4 s start over', again: 3000 },
+  ])('$name', async ({ again }) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await render(
+      <AppProviders>
+        <MessagePage />
+      </AppProviders>,
+    );
+    await show();
+    expect(screen.getByText(pageMessage)).toBeOnTheScreen();
+    if (again !== undefined) {
+      await wait(again);
+      expect(screen.getByText(pageMessage)).toBeOnTheScreen();
+      await show();
+    }
+    await wait(justBefore);
+    expect(screen.getByText(pageMessage)).toBeOnTheScreen();
+    await wait(justAfter - justBefore);
+    expect(screen.queryByText(pageMessage)).not.toBeOnTheScreen();
+  });
+});

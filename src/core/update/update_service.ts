@@ -1,0 +1,151 @@
+// The self-update: reads the update manifest on the service host, offers a newer trusted version,
+// then downloads the package, checks its digest and hands it to the system's installer.
+import { BoundedBytes } from '../http/http_body';
+import { HttpClient, type HttpTimeouts } from '../http/http_client';
+import { downloadTo } from './update_download';
+import { UpdateFormatError, UpdateStateError } from './update_errors';
+import { manifestUpdate, type AppUpdate } from './update_manifest';
+import { trustedApkUrl } from './update_url';
+import { isNewer, isVersionText } from './update_version';
+import { updateDeviceServices } from '../../platform/platform_services';
+import type { UpdateDeviceServices } from '../../platform/update_device';
+
+export type { AppUpdate } from './update_manifest';
+export { UpdateFormatError, UpdateStateError } from './update_errors';
+
+export const packageMimeType = 'application/vnd.android.package-archive';
+
+export interface UpdateServiceOptions {
+  /** The service's origin (`https://host`, or a loopback http origin in development); the
+   * build's by default. */
+  readonly origin?: string;
+  /** The registered device services by default. */
+  readonly device?: UpdateDeviceServices;
+  /** Shorter limits for tests; connect 15 s and receive 30 s by default. */
+  readonly timeouts?: Partial<HttpTimeouts>;
+}
+
+/** The build's service origin. Loaded on first use: the build settings it reads come from an
+ * Expo module, which plain Node (where this class is tested with an origin of its own) lacks. */
+function buildOrigin(): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { serviceHost } = require('../http/service_host') as typeof import('../http/service_host');
+  return serviceHost().origin;
+}
+
+export class UpdateService {
+  private readonly _client: HttpClient;
+  private readonly _options: UpdateServiceOptions;
+
+  constructor(options: UpdateServiceOptions = {}) {
+    this._options = options;
+    this._client = new HttpClient({
+      followRedirects: false,
+      timeouts: { connect: 15_000, receive: 30_000, ...options.timeouts },
+    });
+  }
+
+  /** True only when `candidate` is strictly newer than `installed`; bad input gives false. */
+  static isNewer(candidate: string, installed: string): boolean {
+    return isNewer(candidate, installed);
+  }
+
+  /** Whether this build may download a package from `url`. */
+  static trustedApkUrl(url: string): boolean {
+    try {
+      return trustedApkUrl(url, buildOrigin());
+    } catch {
+      return false;
+    }
+  }
+
+  /** The offered update, or undefined when there is none or anything failed. Never rejects. */
+  async check(): Promise<AppUpdate | undefined> {
+    try {
+      const record = await this._device().versionRecord.read();
+      if (record === null) {
+        return undefined;
+      }
+      const installed = `${record.name}+${record.buildNumber}`;
+      const origin = this._origin();
+      const body = await this._readText(`${origin}/mobile/update.json`);
+      return manifestUpdate(body, installed, origin);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Downloads the package, checks it and opens the installer with it. Resolves once the
+   * installer has been opened; on failure no file of the update is left behind.
+   */
+  async downloadAndInstall(
+    update: AppUpdate,
+    onProgress: (fraction: number) => void,
+  ): Promise<void> {
+    if (!trustedApkUrl(update.apkUrl, this._origin()) || !isVersionText(update.version)) {
+      throw new UpdateFormatError('Mise à jour invalide.');
+    }
+    const { packageCache, installer } = this._device();
+    const path = `${await packageCache.directory()}/kesvara-${update.version}.apk`;
+    try {
+      await this._download(update.apkUrl, path, onProgress);
+      if ((await packageCache.sha256(path)) !== update.sha256.toLowerCase()) {
+        throw new UpdateFormatError('Intégrité de la mise à jour invalide.');
+      }
+      if ((await packageCache.size(path)) === 0) {
+        throw new UpdateFormatError('Fichier vide.');
+      }
+      if ((await installer.open(path, packageMimeType)) !== 'done') {
+        throw new UpdateStateError('Installation indisponible.');
+      }
+    } catch (error) {
+      // A failed deletion is reported instead: it is what now stands in the way of a retry.
+      await packageCache.delete(path);
+      throw error;
+    }
+  }
+
+  private async _download(
+    url: string,
+    path: string,
+    onProgress: (fraction: number) => void,
+  ): Promise<void> {
+    const writer = await this._device().packageCache.openForWriting(path);
+    let failed = false;
+    let failure: unknown;
+    try {
+      await downloadTo(this._client, url, writer, onProgress);
+    } catch (error) {
+      failed = true;
+      failure = error;
+    }
+    try {
+      await writer.close();
+    } catch (error) {
+      if (!failed) {
+        failed = true;
+        failure = error;
+      }
+    }
+    if (failed) {
+      throw failure;
+    }
+  }
+
+  /** The whole body as text, whatever type it declares, within the client's bound. */
+  private async _readText(url: string): Promise<string> {
+    const stream = await this._client.openStream('GET', url);
+    const collected = new BoundedBytes(this._client.maxBodyBytes);
+    await stream.read((piece) => collected.add(piece));
+    return new TextDecoder('utf-8').decode(collected.bytes());
+  }
+
+  private _origin(): string {
+    return this._options.origin ?? buildOrigin();
+  }
+
+  private _device(): UpdateDeviceServices {
+    return this._options.device ?? updateDeviceServices();
+  }
+}

@@ -1,0 +1,159 @@
+// Rendered tests of the whole app: the real root, router and repository over loopback HTTP, with
+// the in-memory secure store and the fake browser standing in for the device.
+import { render, waitFor } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+
+import type { HttpTimeouts, JsonRecord } from '../features/auth/auth_repository';
+import { AuthRepository } from '../features/auth/auth_repository';
+import { KesvaraApp } from '../main';
+import { FakeBrowser } from './fake_browser';
+import { MemorySecureStore } from './memory_secure_store';
+import { FixedVersionRecord } from './fixed_version_record';
+import { NodePackageCache } from './node_package_cache';
+import {
+  registerPlatformServices,
+  registerUpdateDeviceServices,
+} from '../platform/platform_services';
+import { RecordingInstaller } from './recording_installer';
+import type { AppRouter } from '../app/app_router';
+import type { TestServer } from './test_http_server';
+import { startDemoService, type DemoService } from '../../demo-service/server';
+
+/** The service host that the app is built with in rendered tests (used by the website opener). */
+export const testServiceHost = 'kesvara.test';
+
+// The build setting lives in the app manifest's `extra`; Jest's manifest is an empty object.
+const manifest = Constants.expoConfig as { extra?: Record<string, unknown> } | null;
+if (manifest !== null) manifest.extra = { ...manifest.extra, serviceHost: testServiceHost };
+
+/** Never written: without a version record no update is offered. */
+const unusedCacheDirectory = '/nonexistent/kesvara-test-cache';
+
+/** Short time-outs so that cases against a server that never answers stay fast. */
+const testTimeouts: Partial<HttpTimeouts> = { connect: 2000, send: 2000, receive: 2000 };
+
+export interface TestAppOptions {
+  /** The API's origin: the demo service's, or a purpose-built server's. */
+  readonly origin: string;
+  readonly store?: MemorySecureStore;
+  readonly browser?: FakeBrowser;
+}
+
+export interface TestApp {
+  readonly repository: AuthRepository;
+  readonly router: AppRouter;
+  readonly store: MemorySecureStore;
+  readonly browser: FakeBrowser;
+  /** Every location shown, in order, starting with the first one. */
+  readonly locations: string[];
+  /** Waits until the router shows `location`. */
+  settlesOn(location: string): Promise<void>;
+  unmount(): Promise<void>;
+}
+
+/** Apps rendered by `renderApp` and not yet taken down. */
+const renderedApps = new Set<TestApp>();
+
+export interface TestServices {
+  /** The demo service, started once for the file; only when asked for. */
+  readonly demo: DemoService;
+  /** Loopback servers a test starts: closed after it. */
+  readonly servers: TestServer[];
+}
+
+/**
+ * The peers of a file of whole-app tests: after each test its apps are taken down and its
+ * servers closed; the demo service, when asked for, lives for the whole file.
+ */
+export function testServices(options: { readonly demoService?: boolean } = {}): TestServices {
+  let demo: DemoService | undefined;
+  const servers: TestServer[] = [];
+  if (options.demoService === true) {
+    beforeAll(async () => {
+      demo = await startDemoService();
+    });
+    afterAll(async () => {
+      await demo?.close();
+    });
+  }
+  afterEach(async () => {
+    await Promise.all([...renderedApps].map((app) => app.unmount()));
+    await Promise.all(servers.splice(0).map((server) => server.close()));
+  });
+  return {
+    get demo() {
+      if (demo === undefined) throw new Error('No demo service: ask testServices for one.');
+      return demo;
+    },
+    servers,
+  };
+}
+
+/** Renders `KesvaraApp` as the entry point would, with test services and a test repository. */
+export async function renderApp(options: TestAppOptions): Promise<TestApp> {
+  const store = options.store ?? new MemorySecureStore();
+  const browser = options.browser ?? new FakeBrowser();
+  registerPlatformServices({ secureStore: store, browser });
+  // No version record, as in the browser preview: the screens' update check asks nothing of the
+  // network unless a test gives the prompt a service of its own.
+  registerUpdateDeviceServices({
+    versionRecord: new FixedVersionRecord(null),
+    packageCache: new NodePackageCache(unusedCacheDirectory),
+    installer: new RecordingInstaller(),
+  });
+  const repository = new AuthRepository({ origin: options.origin, store, timeouts: testTimeouts });
+  let router: AppRouter | undefined;
+  const locations: string[] = [];
+  const record = () => {
+    const location = router?.location;
+    if (location !== undefined && locations[locations.length - 1] !== location) {
+      locations.push(location);
+    }
+  };
+  const view = await render(
+    <KesvaraApp
+      createRepository={() => repository}
+      onRouter={(created) => {
+        router = created;
+        record();
+        created.container.addListener('state', record);
+      }}
+    />,
+  );
+  if (router === undefined) throw new Error('The app made no router.');
+  const made = router;
+  const app: TestApp = {
+    repository,
+    router: made,
+    store,
+    browser,
+    locations,
+    settlesOn: (location) => waitFor(() => expect(made.location).toBe(location)),
+    unmount: async () => {
+      if (!renderedApps.delete(app)) return;
+      await view.unmount();
+    },
+  };
+  renderedApps.add(app);
+  return app;
+}
+
+/** The two entries a signed-in device holds, for a stored session of `user` with `token`. */
+export function storedSession(token: string, user: JsonRecord): Record<string, string> {
+  return { kesvara_api_token: token, kesvara_user: JSON.stringify(user) };
+}
+
+/** Signs in over HTTP as the app would and returns the session a device would have stored. */
+export async function signInOverHttp(
+  origin: string,
+  account: { readonly email: string; readonly password: string },
+): Promise<{ token: string; user: JsonRecord; entries: Record<string, string> }> {
+  const response = await fetch(`${origin}/api/v1/login`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...account, device_name: 'kesvara-android' }),
+  });
+  if (!response.ok) throw new Error(`Sign-in for the test failed with ${response.status}.`);
+  const body = (await response.json()) as { token: string; user: JsonRecord };
+  return { token: body.token, user: body.user, entries: storedSession(body.token, body.user) };
+}
