@@ -18,6 +18,15 @@ const snakeCaseFile = {
   },
 };
 
+// The layers of the app, from the top: an import only goes down this list.
+const layers = ['./src/main.tsx', './src/app', './src/features', './src/core', './src/platform'];
+
+const layerZones = layers.slice(1).map((target, index) => ({
+  target,
+  from: layers.slice(0, index + 1),
+  message: 'An import only goes down: main, app, features, core, platform.',
+}));
+
 module.exports = tseslint.config(
   {
     ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.expo/**', 'e2e-screenshots/**'],
@@ -52,6 +61,25 @@ module.exports = tseslint.config(
             {
               group: ['expo', 'expo-*', 'expo/*', '@expo/*'],
               message: 'Core logic stays free of Expo modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              target: './src',
+              from: './src/testing',
+              message: 'Test support stays out of the app.',
             },
           ],
         },

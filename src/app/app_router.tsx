@@ -24,6 +24,8 @@ import { LoginScreen } from '../features/auth/login_screen';
 import { DeferredScreen } from './deferred_screen';
 import { LoadingView } from '../core/ui/loading_view';
 import { resolveLocation } from './redirect';
+import { workingScreensLoader } from './working_screens_loader';
+import { ScreenCodePrefetchContext } from '../core/ui/screen_code_prefetch';
 import { exitTransitionMs, ScreenPresenceContext } from '../core/ui/screen_context';
 import {
   appPaths,
@@ -281,30 +283,32 @@ export function AppRouterView({ router }: { router: AppRouter }) {
   const { repository, container, initialState, linking, onReady, guard } = router;
   return (
     <RouterContext.Provider value={router}>
-      <NavigationContainer
-        ref={container}
-        theme={navigationTheme}
-        initialState={web ? undefined : (initialState as InitialState)}
-        linking={web ? linking : undefined}
-        documentTitle={documentTitle}
-        onReady={onReady}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_router={guard}>
-          <Stack.Screen name="/loading" component={LoadingView} />
-          {routeScreens.map(([path, Screen]) => (
-            <Stack.Screen key={path} name={path}>
-              {() => (
-                <RoutePage>
-                  <Screen repository={repository} />
-                </RoutePage>
-              )}
+      <ScreenCodePrefetchContext.Provider value={workingScreensLoader.prefetch}>
+        <NavigationContainer
+          ref={container}
+          theme={navigationTheme}
+          initialState={web ? undefined : (initialState as InitialState)}
+          linking={web ? linking : undefined}
+          documentTitle={documentTitle}
+          onReady={onReady}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_router={guard}>
+            <Stack.Screen name="/loading" component={LoadingView} />
+            {routeScreens.map(([path, Screen]) => (
+              <Stack.Screen key={path} name={path}>
+                {() => (
+                  <RoutePage>
+                    <Screen repository={repository} />
+                  </RoutePage>
+                )}
+              </Stack.Screen>
+            ))}
+            <Stack.Screen name={pageRoute}>
+              {({ route }) => <PushedPage router={router} id={route.params.id} />}
             </Stack.Screen>
-          ))}
-          <Stack.Screen name={pageRoute}>
-            {({ route }) => <PushedPage router={router} id={route.params.id} />}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ScreenCodePrefetchContext.Provider>
     </RouterContext.Provider>
   );
 }

@@ -1,4 +1,3 @@
-import type { AuthRepository } from '../../features/auth/auth_repository';
 import { Appbar } from 'react-native-paper';
 
 import { showAccount } from './account_sheet';
@@ -6,9 +5,10 @@ import { ControlTooltip } from './control_tooltip';
 import { icons } from '../theme/icons';
 import { useScreenContext } from './screen_context';
 import { iconButtonTarget } from './touch_target';
+import type { AppSession } from './app_session';
 
 /** The account action of a working screen's app bar: opens the account sheet. */
-export function AccountButton({ repository }: { repository: AuthRepository }) {
+export function AccountButton({ repository }: { repository: AppSession }) {
   // The button lives and goes with its screen's app bar, so its context is the screen's.
   const context = useScreenContext();
   return (

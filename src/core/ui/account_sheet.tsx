@@ -1,6 +1,5 @@
 // The account sheet: who is signed in, the way to the web space, and sign-out. A modal bottom
 // sheet that a tap outside, a drag downwards or the back action dismisses.
-import type { AuthRepository } from '../../features/auth/auth_repository';
 import { useMemo, useState } from 'react';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
@@ -11,15 +10,13 @@ import { jsonText } from '../http/json_text';
 import { jsonField } from '../http/json_value';
 import { openWebsite } from './open_website';
 import type { ScreenContext } from './screen_context';
+import type { AppSession } from './app_session';
 
 export const localSignOutMessage =
   'Déconnexion locale effectuée. Vérifiez le stockage sécurisé de votre appareil.';
 
 /** Opens the sheet over the calling screen; settles once the sheet has closed. */
-export async function showAccount(
-  context: ScreenContext,
-  repository: AuthRepository,
-): Promise<void> {
+export async function showAccount(context: ScreenContext, repository: AppSession): Promise<void> {
   const present = context.presentModal;
   if (present === undefined) {
     throw new Error('showAccount needs the context of a screen inside the app.');
@@ -45,7 +42,7 @@ export async function showAccount(
   ));
 }
 
-async function signOut(context: ScreenContext, repository: AuthRepository): Promise<void> {
+async function signOut(context: ScreenContext, repository: AppSession): Promise<void> {
   try {
     await repository.logout();
   } catch {

@@ -1,4 +1,3 @@
-import type { AuthRepository } from '../../features/auth/auth_repository';
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore, type ComponentProps } from 'react';
 import { View } from 'react-native';
@@ -8,6 +7,7 @@ import { icons } from '../theme/icons';
 import { useRouter, type AppPath } from './router_context';
 import { kesvaraComponents } from '../theme/theme_components';
 import { useBottomBarLayout } from './transient_message';
+import type { AppSession } from './app_session';
 
 interface Destination {
   readonly key: AppPath;
@@ -47,7 +47,7 @@ const labelMaxFontScale = 1.5;
 export interface AppNavigationProps {
   /** The destination of the screen showing the bar: 0 dashboard, 1 planning, 2 members. */
   readonly currentIndex: number;
-  readonly repository: AuthRepository;
+  readonly repository: AppSession;
 }
 
 /**

@@ -11,7 +11,6 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import type { AuthRepository } from '../../features/auth/auth_repository';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,12 +20,13 @@ import { ContentBottomInset } from './content_bottom_inset';
 import { icons } from '../theme/icons';
 import { kesvaraComponents } from '../theme/theme_components';
 import { iconButtonTarget } from './touch_target';
+import type { AppSession } from './app_session';
 
 const appIcon: ImageSourcePropType = require('../../../assets/branding/kesvara-mark.png');
 
 export interface WorkingScreenFrameProps {
   readonly title: string;
-  readonly repository: AuthRepository;
+  readonly repository: AppSession;
   /** The screen's destination in the bottom navigation: 0 dashboard, 1 planning, 2 members. */
   readonly navigationIndex: 0 | 1 | 2;
   /** The app's icon at the leading edge of the app bar. */

@@ -16,6 +16,7 @@ import {
   jsonField,
   type JsonRecord,
 } from '../../core/http/json_value';
+import type { AppSession } from '../../core/ui/app_session';
 import type { SecureStore } from '../../platform/platform_services';
 
 export type { HttpTimeouts } from '../../core/http/http_client';
@@ -35,7 +36,7 @@ const deviceName = 'kesvara-android';
 /** Nesting a user record may have: far more than the service's, few enough for any JSON text. */
 const maxUserDepth = 64;
 
-export class AuthRepository {
+export class AuthRepository implements AppSession {
   /** The last members answer said the service holds more members than it sent. */
   membersHasMore = false;
   /** The total the last members answer gave, when it gave an integer. */

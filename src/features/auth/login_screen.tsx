@@ -19,7 +19,7 @@ import { FieldErrorText } from '../../core/ui/field_error_text';
 import { icons } from '../../core/theme/icons';
 import { openWebsite } from '../../core/ui/open_website';
 import { useScreenContext } from '../../core/ui/screen_context';
-import { workingScreensLoader } from '../../app/working_screens_loader';
+import { useScreenCodePrefetch } from '../../core/ui/screen_code_prefetch';
 import {
   kesvaraButtonStyles,
   kesvaraComponents,
@@ -46,6 +46,7 @@ interface FieldErrors {
 export function LoginScreen({ repository }: { repository: AuthRepository }) {
   const theme = useTheme();
   const context = useScreenContext();
+  const prefetchScreenCode = useScreenCodePrefetch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -71,7 +72,7 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
     busyRef.current = true;
     setBusy(true);
     // The next screen's code travels beside the sign-in request.
-    workingScreensLoader.prefetch();
+    prefetchScreenCode();
     try {
       await repository.login(email.trim(), password);
     } catch (error) {
