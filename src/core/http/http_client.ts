@@ -56,7 +56,7 @@ export interface HttpClientOptions {
   readonly maxBodyBytes?: number;
 }
 
-export interface HttpRequestOptions {
+interface HttpRequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Sent as JSON with `Content-Type: application/json`. */
   readonly json?: JsonValue;
@@ -65,7 +65,7 @@ export interface HttpRequestOptions {
 }
 
 /** A 2xx answer whose body has not been read yet. */
-export interface HttpStream {
+interface HttpStream {
   readonly status: number;
   readonly headers: Headers;
   /** Address of the final answer (after same-origin redirects). */

@@ -23,8 +23,6 @@ export const kesvaraComponents = {
   },
 } as const;
 
-export type KesvaraComponents = typeof kesvaraComponents;
-
 /**
  * Props that make a Paper `TextInput` the theme's filled field: a rounded fill whose outline is
  * invisible at rest and a thin violet line once focused. Spread them first; a field that passes

@@ -44,7 +44,7 @@ const destinations: Destination[] = [
  */
 const labelMaxFontScale = 1.5;
 
-export interface AppNavigationProps {
+interface AppNavigationProps {
   /** The destination of the screen showing the bar: 0 dashboard, 1 planning, 2 members. */
   readonly currentIndex: number;
   readonly repository: AppSession;

@@ -43,7 +43,7 @@ interface TooltipTarget {
   delayLongPress?: number | null;
 }
 
-export interface ControlTooltipProps {
+interface ControlTooltipProps {
   readonly title: string;
   /** The control: a Paper button, whose own handlers still run. */
   readonly children: ReactElement<TooltipTarget>;

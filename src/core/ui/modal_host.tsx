@@ -13,13 +13,13 @@ import {
 /** Draws the modal; `close` takes it away and may be called any number of times. */
 export type ModalRender = (close: () => void) => ReactNode;
 
-export interface PresentedModal {
+interface PresentedModal {
   /** Settles when the modal has closed, however that happened. */
   readonly closed: Promise<void>;
   readonly close: () => void;
 }
 
-export type PresentModal = (render: ModalRender) => PresentedModal;
+type PresentModal = (render: ModalRender) => PresentedModal;
 
 const ModalHostContext = createContext<PresentModal | undefined>(undefined);
 const ModalOpenContext = createContext(false);

@@ -24,7 +24,7 @@ import type { AppSession } from './app_session';
 
 const appIcon: ImageSourcePropType = require('../../../assets/branding/kesvara-mark.png');
 
-export interface WorkingScreenFrameProps {
+interface WorkingScreenFrameProps {
   readonly title: string;
   readonly repository: AppSession;
   /** The screen's destination in the bottom navigation: 0 dashboard, 1 planning, 2 members. */
@@ -62,7 +62,7 @@ export function WorkingScreenFrame(props: WorkingScreenFrameProps) {
   );
 }
 
-export interface PushedPageFrameProps {
+interface PushedPageFrameProps {
   readonly title: string;
   /** The back arrow; the system back action is the router's. */
   readonly onBack: () => void;

@@ -1,14 +1,14 @@
 // Where a tooltip goes: centred under its control, kept inside the window, above the control when
 // there is no room below it.
 
-export interface Box {
+interface Box {
   readonly x: number;
   readonly y: number;
   readonly width: number;
   readonly height: number;
 }
 
-export interface Size {
+interface Size {
   readonly width: number;
   readonly height: number;
 }

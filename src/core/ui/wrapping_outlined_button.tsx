@@ -8,7 +8,7 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { IconGlyph } from '../theme/icons';
 import { kesvaraComponents } from '../theme/theme_components';
 
-export interface WrappingOutlinedButtonProps {
+interface WrappingOutlinedButtonProps {
   readonly label: string;
   readonly icon: IconGlyph;
   readonly onPress: () => void;

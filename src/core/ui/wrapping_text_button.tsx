@@ -6,7 +6,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { touchTarget } from './touch_target';
 
-export interface WrappingTextButtonProps {
+interface WrappingTextButtonProps {
   readonly label: string;
   readonly onPress: () => void;
   readonly style?: StyleProp<ViewStyle>;

@@ -22,7 +22,7 @@ import type { SecureStore } from '../../platform/platform_services';
 export type { HttpTimeouts } from '../../core/http/http_client';
 export type { JsonRecord, JsonValue } from '../../core/http/json_value';
 
-export interface AuthRepositoryOptions {
+interface AuthRepositoryOptions {
   /** `https://host` (or a loopback http origin in development); `/api` is appended. */
   readonly origin: string;
   readonly store: SecureStore;

@@ -54,7 +54,7 @@ export function organisationLine(user: JsonRecord): string {
   return jsonText(jsonField(tenant, 'name')) ?? organisationFallback;
 }
 
-export interface TileGrid {
+interface TileGrid {
   readonly columns: 1 | 2 | 4;
   readonly tileWidth: number;
 }

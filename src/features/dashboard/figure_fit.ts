@@ -29,7 +29,7 @@ export function estimatedTextWidth(text: string, fontSize: number): number {
   return ems * fontSize;
 }
 
-export interface FigureFit {
+interface FigureFit {
   /** The figure's own size, the largest it is drawn at. */
   readonly baseSize: number;
   /** The width the figure may take. */

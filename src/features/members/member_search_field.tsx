@@ -8,7 +8,7 @@ import { icons } from '../../core/theme/icons';
 import { kesvaraTextInputProps } from '../../core/theme/theme_components';
 import { decorativeFieldIcon, iconButtonTarget } from '../../core/ui/touch_target';
 
-export interface MemberSearchFieldProps {
+interface MemberSearchFieldProps {
   readonly value: string;
   readonly onChange: (text: string) => void;
 }
