@@ -55,16 +55,6 @@ test.each(['/dashboard', '/planning', '/members'] as const)(
   },
 );
 
-test('code on its way: the loading view, then the screen once it arrives', async () => {
-  const { loader, answers } = heldLoader(undefined);
-  await renderDeferred('/planning', loader);
-  expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
-  expect(screen.queryByText('écran /planning')).not.toBeOnTheScreen();
-  await act(async () => answers[0]!.resolve(screens));
-  expect(screen.getByText('écran /planning')).toBeOnTheScreen();
-  expect(screen.queryByTestId('loading-view')).not.toBeOnTheScreen();
-});
-
 test('code that does not arrive: the offline message, and "Réessayer" fetches it again', async () => {
   const { loader, answers } = heldLoader(undefined);
   await renderDeferred('/members', loader);

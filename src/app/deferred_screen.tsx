@@ -1,7 +1,6 @@
 import type { AuthRepository } from '../features/auth/auth_repository';
 import { ApiFailure } from '../core/http/api_failure';
-import { LoadFailure } from '../core/ui/load_failure';
-import { LoadingView } from '../core/ui/loading_view';
+import { LoadView } from '../core/ui/load_view';
 import { useLoad } from '../core/ui/use_load';
 import type { WorkingPath } from './working_screens';
 import { workingScreensLoader, type WorkingScreensLoader } from './working_screens_loader';
@@ -23,13 +22,15 @@ export function DeferredScreen({
   repository,
   loader = workingScreensLoader,
 }: DeferredScreenProps) {
-  const { state, refresh } = useLoad(loader.fetch, loader.current);
-
-  if (state.status === 'pending') return <LoadingView />;
-  if (state.status === 'failed') {
-    // The file did not arrive: the connection is the one cause the user can act on.
-    return <LoadFailure error={ApiFailure.offline} onRetry={() => void refresh()} />;
-  }
-  const Screen = state.value[path];
-  return <Screen repository={repository} />;
+  const load = useLoad(loader.fetch, loader.current);
+  return (
+    // No frame yet: the spinner takes the whole screen. A file that did not arrive is told as
+    // the connection, the one cause the user can act on.
+    <LoadView load={load} fills="screen" failure={() => ApiFailure.offline}>
+      {(screens) => {
+        const Screen = screens[path];
+        return <Screen repository={repository} />;
+      }}
+    </LoadView>
+  );
 }

@@ -2,11 +2,10 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useBottomInsetStyle } from './content_bottom_inset';
-import type { PullToRefresh } from './use_pull_to_refresh';
 
 export interface RefreshableListProps {
-  /** The screen's pull-to-refresh, from `usePullToRefresh`. */
-  readonly pull: PullToRefresh;
+  /** The screen's `refresh`, from `useLoad`: a pull starts it. */
+  readonly refresh: () => Promise<void>;
   readonly contentContainerStyle: StyleProp<ViewStyle>;
   readonly testID: string;
   readonly children: ReactNode;
@@ -17,7 +16,7 @@ export interface RefreshableListProps {
  * navigation bar where nothing else does.
  */
 export function RefreshableList({
-  pull,
+  refresh,
   contentContainerStyle,
   testID,
   children,
@@ -29,7 +28,11 @@ export function RefreshableList({
       contentContainerStyle={contentStyle}
       // Pull-to-refresh works on a list shorter than the screen too.
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+      refreshControl={
+        // Never on: a refresh replaces the load, so the body shows the load view's spinner
+        // in place of this list.
+        <RefreshControl refreshing={false} onRefresh={() => void refresh()} />
+      }
     >
       {children}
     </ScrollView>

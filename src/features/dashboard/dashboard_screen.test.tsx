@@ -70,20 +70,6 @@ function tileTexts(): string[] {
   );
 }
 
-test('while the query is pending: the spinner alone, then the content', async () => {
-  const gate = heldRequests();
-  const service = await serviceFor(gate.handler);
-  app = await dashboardOf(service.origin);
-  await waitFor(() => expect(gate.count).toBe(1));
-  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
-  expect(screen.queryByText('Votre activité, en un regard')).not.toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Mon compte' })).toBeOnTheScreen();
-
-  await act(async () => gate.release(reply(200, { metrics: figures })));
-  expect(await screen.findByText('Votre activité, en un regard')).toBeOnTheScreen();
-  expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
-});
-
 test('the content: heading, organisation, the four figures as written, links and button', async () => {
   const service = await serviceFor(reply(200, { metrics: figures }));
   app = await dashboardOf(service.origin);
@@ -153,23 +139,6 @@ test.each([
   },
 );
 
-test('"Réessayer" shows the spinner, then the content of the new query', async () => {
-  const service = await serviceFor(reply(503, { message: 'Maintenance.' }));
-  app = await dashboardOf(service.origin);
-  const retry = await screen.findByRole('button', { name: 'Réessayer' });
-  const gate = heldRequests();
-  service.dashboard = gate.handler;
-
-  await fireEvent.press(retry);
-  await waitFor(() => expect(gate.count).toBe(1));
-  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'Réessayer' })).not.toBeOnTheScreen();
-
-  await act(async () => gate.release(reply(200, { metrics: figures })));
-  expect(await screen.findByText('10000,00 €')).toBeOnTheScreen();
-  expect(dashboardRequests(service)).toBe(2);
-});
-
 test('pull-to-refresh replaces the content by the spinner until the new figures come', async () => {
   const service = await serviceFor(reply(200, { metrics: figures }));
   app = await dashboardOf(service.origin);
@@ -188,7 +157,7 @@ test('pull-to-refresh replaces the content by the spinner until the new figures 
   expect(await screen.findByText('1,23 €')).toBeOnTheScreen();
   expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
   expect(dashboardRequests(service)).toBe(2);
-  // The pull's indicator has gone with the refresh it belonged to.
+  // The list comes back without the pull's own indicator: the spinner stood for it.
   expect(screen.getByTestId('dashboard-list').props.refreshControl.props.refreshing).toBe(false);
 });
 

@@ -4,10 +4,9 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Card, Divider, Icon, List, Text } from 'react-native-paper';
 
-import { CentredSpinner } from '../../core/ui/centred_spinner';
 import { icons, type IconGlyph } from '../../core/theme/icons';
 import { jsonField, type JsonRecord } from '../../core/http/json_value';
-import { LoadFailure } from '../../core/ui/load_failure';
+import { LoadView } from '../../core/ui/load_view';
 import { openWebsite } from '../../core/ui/open_website';
 import { useRouter } from '../../core/ui/router_context';
 import { useScreenContext, type ScreenContext } from '../../core/ui/screen_context';
@@ -17,7 +16,6 @@ import { kesvaraComponents } from '../../core/theme/theme_components';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update/update_check_after_first_frame';
 import { useLoad } from '../../core/ui/use_load';
 import { WrappingOutlinedButton } from '../../core/ui/wrapping_outlined_button';
-import { usePullToRefresh } from '../../core/ui/use_pull_to_refresh';
 import { RefreshableList } from '../../core/ui/refreshable_list';
 import type { AuthRepository } from '../auth/auth_repository';
 import {
@@ -49,17 +47,19 @@ export function DashboardScreen({ repository }: { repository: AuthRepository }) 
 function DashboardBody({ repository }: { repository: AuthRepository }) {
   const context = useScreenContext();
   useUpdateCheckAfterFirstFrame(context);
-  const { state, refresh } = useLoad(() => repository.dashboard());
-  const pull = usePullToRefresh(refresh);
-
-  if (state.status === 'pending') return <CentredSpinner />;
-  if (state.status === 'failed') {
-    return <LoadFailure error={state.error} onRetry={() => void refresh()} />;
-  }
+  const load = useLoad(() => repository.dashboard());
   return (
-    <RefreshableList pull={pull} contentContainerStyle={styles.list} testID="dashboard-list">
-      <DashboardContent metrics={state.value} user={repository.user} context={context} />
-    </RefreshableList>
+    <LoadView load={load}>
+      {(metrics) => (
+        <RefreshableList
+          refresh={load.refresh}
+          contentContainerStyle={styles.list}
+          testID="dashboard-list"
+        >
+          <DashboardContent metrics={metrics} user={repository.user} context={context} />
+        </RefreshableList>
+      )}
+    </LoadView>
   );
 }
 

@@ -3,11 +3,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, List, Text } from 'react-native-paper';
 
-import { CentredSpinner } from '../../core/ui/centred_spinner';
 import { useBottomInsetStyle } from '../../core/ui/content_bottom_inset';
 import { icons, type IconGlyph } from '../../core/theme/icons';
 import type { JsonRecord } from '../../core/http/json_value';
-import { LoadFailure } from '../../core/ui/load_failure';
+import { LoadView } from '../../core/ui/load_view';
 import { PushedPageFrame } from '../../core/ui/screen_frame';
 import { kesvaraComponents } from '../../core/theme/theme_components';
 import { useLoad } from '../../core/ui/use_load';
@@ -31,12 +30,8 @@ export function _MemberDetails({ repository, id, onBack }: MemberDetailsProps) {
 }
 
 function MemberDetailsBody({ repository, id }: { repository: AuthRepository; id: number }) {
-  const { state, refresh } = useLoad(() => repository.member(id));
-  if (state.status === 'pending') return <CentredSpinner />;
-  if (state.status === 'failed') {
-    return <LoadFailure error={state.error} onRetry={() => void refresh()} />;
-  }
-  return <MemberDetailsContent record={state.value} />;
+  const load = useLoad(() => repository.member(id));
+  return <LoadView load={load}>{(record) => <MemberDetailsContent record={record} />}</LoadView>;
 }
 
 function MemberDetailsContent({ record }: { record: JsonRecord }) {

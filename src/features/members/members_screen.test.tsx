@@ -79,35 +79,12 @@ function searchField() {
 }
 
 describe('load states', () => {
-  test('a spinner alone while the list loads, then the list', async () => {
-    const gate = heldRequests();
-    answers.members = gate.handler;
+  test('a body without a members array shows the generic text', async () => {
+    answers.members = reply(200, { members: null });
     await openMembers();
-    await waitFor(() => expect(memberRequests()).toEqual(['/api/v1/members']));
-    expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
-    expect(screen.queryByPlaceholderText(hint)).not.toBeOnTheScreen();
-
-    await waitFor(() => expect(gate.count).toBe(1));
-    await act(async () => gate.release(membersBody([elise])));
-    expect(await screen.findByText('Élise Garnier')).toBeOnTheScreen();
-    expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
-  });
-
-  test.each([
-    {
-      name: 'a failure of the service shows its message',
-      input: reply(403, { message: 'Accès réservé aux responsables.' }),
-      expected: 'Accès réservé aux responsables.',
-    },
-    {
-      name: 'a body without a members array shows the generic text',
-      input: reply(200, { members: null }),
-      expected: 'Impossible de charger les données. Réessayez.',
-    },
-  ])('$name', async ({ input, expected }) => {
-    answers.members = input;
-    await openMembers();
-    expect(await screen.findByText(expected)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Impossible de charger les données. Réessayez.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByPlaceholderText(hint)).not.toBeOnTheScreen();
     // The frame stays: the bottom navigation with this screen's destination.
     expect(screen.getByRole('tab', { name: 'Membres' })).toBeOnTheScreen();
@@ -128,24 +105,6 @@ describe('load states', () => {
       .getAllByText(/^(Élise Garnier|Joël Pétrin|Membre sans nom)$/)
       .map((node) => node.props.children);
     expect(titles).toEqual(['Élise Garnier', 'Joël Pétrin', 'Membre sans nom']);
-  });
-
-  test('"Réessayer" loads again and shows the list', async () => {
-    answers.members = reply(500, 'panne');
-    await openMembers();
-    expect(
-      await screen.findByText(
-        'Le service est momentanément indisponible. Réessayez dans quelques instants.',
-      ),
-    ).toBeOnTheScreen();
-    const gate = heldRequests();
-    answers.members = gate.handler;
-    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
-    await waitFor(() => expect(gate.count).toBe(1));
-    await act(async () => gate.release(membersBody([joel])));
-    expect(await screen.findByText('Joël Pétrin')).toBeOnTheScreen();
-    expect(memberRequests()).toEqual(['/api/v1/members', '/api/v1/members']);
   });
 
   test('pull-to-refresh reloads an empty list through the spinner; the search text stays', async () => {

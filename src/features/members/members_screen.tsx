@@ -4,11 +4,10 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Avatar, Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
-import { CentredSpinner } from '../../core/ui/centred_spinner';
 import { useBottomInsetStyle } from '../../core/ui/content_bottom_inset';
 import { icons } from '../../core/theme/icons';
 import type { JsonRecord } from '../../core/http/json_value';
-import { LoadFailure } from '../../core/ui/load_failure';
+import { LoadView } from '../../core/ui/load_view';
 import { openWebsite } from '../../core/ui/open_website';
 import { useRouter } from '../../core/ui/router_context';
 import { useScreenContext, type ScreenContext } from '../../core/ui/screen_context';
@@ -38,24 +37,23 @@ export function MembersScreen({ repository }: { repository: AuthRepository }) {
 }
 
 function MembersBody({ repository }: { repository: AuthRepository }) {
-  const { state, refresh } = useLoad(() => repository.members());
-  // Held above the load states, so that reloads and the return from a member keep it.
+  const load = useLoad(() => repository.members());
+  // Held above the load view, so that reloads and the return from a member keep it.
   const [searchText, setSearchText] = useState('');
   const context = useScreenContext();
-
-  if (state.status === 'pending') return <CentredSpinner />;
-  if (state.status === 'failed') {
-    return <LoadFailure error={state.error} onRetry={() => void refresh()} />;
-  }
   return (
-    <LoadedMembers
-      repository={repository}
-      context={context}
-      members={state.value}
-      searchText={searchText}
-      onSearchTextChange={setSearchText}
-      refresh={refresh}
-    />
+    <LoadView load={load}>
+      {(members) => (
+        <LoadedMembers
+          repository={repository}
+          context={context}
+          members={members}
+          searchText={searchText}
+          onSearchTextChange={setSearchText}
+          refresh={load.refresh}
+        />
+      )}
+    </LoadView>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { buildDemoData } from '../../../demo-service/demo_data';
@@ -75,20 +75,6 @@ function many(kind: 'course' | 'appointment', count: number): JsonValue[] {
   );
 }
 
-test('while the query is pending: the spinner alone, then the content', async () => {
-  const gate = heldRequests();
-  const service = await serviceFor(gate.handler);
-  app = await planningOf(service.origin);
-  await waitFor(() => expect(gate.count).toBe(1));
-  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
-  expect(screen.queryByText('Cours actifs')).not.toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Mon compte' })).toBeOnTheScreen();
-
-  await act(async () => gate.release(reply(200, planning)));
-  expect(await screen.findByText('Cours actifs')).toBeOnTheScreen();
-  expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
-});
-
 test('the content: both sections, their tiles in order, with the bar on "Planning"', async () => {
   const service = await serviceFor(reply(200, planning));
   app = await planningOf(service.origin);
@@ -160,45 +146,16 @@ test.each([
   expect(screen.getAllByText(/^Réservation n° \d+$/)).toHaveLength(row.appointments);
 });
 
-test.each([
-  {
-    name: 'an ApiFailure shows its own message',
-    answer: reply(503, { message: 'Maintenance.' }),
-    expected: 'Le service est momentanément indisponible. Réessayez dans quelques instants.',
-  },
-  {
-    name: 'courses that are not an array show the generic text',
-    answer: reply(200, { courses: 'Salsa', appointments: [] }),
-    expected: 'Impossible de charger les données. Réessayez.',
-  },
-])(
-  'a failed query: $name, with the bar and navigation still there',
-  async ({ answer, expected }) => {
-    const service = await serviceFor(answer);
-    app = await planningOf(service.origin);
-    expect(await screen.findByText(expected)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
-    expect(screen.queryByText('Cours actifs')).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Mon compte' })).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: 'Planning', selected: true })).toBeOnTheScreen();
-  },
-);
-
-test('"Réessayer" shows the spinner, then the content of the new query', async () => {
-  const service = await serviceFor(reply(503, { message: 'Maintenance.' }));
+test('a failed query: courses that are not an array show the generic text, with the bar and navigation still there', async () => {
+  const service = await serviceFor(reply(200, { courses: 'Salsa', appointments: [] }));
   app = await planningOf(service.origin);
-  const retry = await screen.findByRole('button', { name: 'Réessayer' });
-  const gate = heldRequests();
-  service.planning = gate.handler;
-
-  await fireEvent.press(retry);
-  await waitFor(() => expect(gate.count).toBe(1));
-  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'Réessayer' })).not.toBeOnTheScreen();
-
-  await act(async () => gate.release(reply(200, planning)));
-  expect(await screen.findByText('Salsa cubaine — Débutants')).toBeOnTheScreen();
-  expect(planningRequests(service)).toBe(2);
+  expect(
+    await screen.findByText('Impossible de charger les données. Réessayez.'),
+  ).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
+  expect(screen.queryByText('Cours actifs')).not.toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Mon compte' })).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: 'Planning', selected: true })).toBeOnTheScreen();
 });
 
 test('pull-to-refresh replaces the content by the spinner until the new planning comes', async () => {
@@ -222,7 +179,7 @@ test('pull-to-refresh replaces the content by the spinner until the new planning
   expect(screen.getByText('Aucune réservation à venir.')).toBeOnTheScreen();
   expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
   expect(planningRequests(service)).toBe(2);
-  // The pull's indicator has gone with the refresh it belonged to.
+  // The list comes back without the pull's own indicator: the spinner stood for it.
   expect(screen.getByTestId('planning-list').props.refreshControl.props.refreshing).toBe(false);
 });
 

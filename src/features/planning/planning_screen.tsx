@@ -3,16 +3,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
-import { CentredSpinner } from '../../core/ui/centred_spinner';
 import { icons, type IconGlyph } from '../../core/theme/icons';
-import { LoadFailure } from '../../core/ui/load_failure';
+import { LoadView } from '../../core/ui/load_view';
 import { useScreenContext } from '../../core/ui/screen_context';
 import { WorkingScreenFrame } from '../../core/ui/screen_frame';
 import { kesvaraTheme } from '../../core/theme/theme';
 import { kesvaraComponents } from '../../core/theme/theme_components';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update/update_check_after_first_frame';
 import { useLoad } from '../../core/ui/use_load';
-import { usePullToRefresh } from '../../core/ui/use_pull_to_refresh';
 import { RefreshableList } from '../../core/ui/refreshable_list';
 import type { AuthRepository } from '../auth/auth_repository';
 import { planningContent, type PlanningContent, type PlanningSection } from './planning_rules';
@@ -36,19 +34,21 @@ function _load(repository: AuthRepository): Promise<PlanningContent> {
 function PlanningBody({ repository }: { repository: AuthRepository }) {
   const context = useScreenContext();
   useUpdateCheckAfterFirstFrame(context);
-  const { state, refresh } = useLoad(() => _load(repository));
-  const pull = usePullToRefresh(refresh);
-
-  if (state.status === 'pending') return <CentredSpinner />;
-  if (state.status === 'failed') {
-    return <LoadFailure error={state.error} onRetry={() => void refresh()} />;
-  }
+  const load = useLoad(() => _load(repository));
   return (
-    <RefreshableList pull={pull} contentContainerStyle={styles.list} testID="planning-list">
-      <Section section={state.value.courses} icon={icons.calendar_month} />
-      <View style={styles.sectionGap} />
-      <Section section={state.value.appointments} icon={icons.event_available} />
-    </RefreshableList>
+    <LoadView load={load}>
+      {(content) => (
+        <RefreshableList
+          refresh={load.refresh}
+          contentContainerStyle={styles.list}
+          testID="planning-list"
+        >
+          <Section section={content.courses} icon={icons.calendar_month} />
+          <View style={styles.sectionGap} />
+          <Section section={content.appointments} icon={icons.event_available} />
+        </RefreshableList>
+      )}
+    </LoadView>
   );
 }
 
