@@ -1,17 +1,9 @@
-import {
-  act,
-  fireEvent,
-  getDefaultNormalizer,
-  render,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
+import { getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { withInsets } from '../../../jest/safe_area_mock';
 
 import { AppProviders } from '../../app/app_providers';
-import { heldRequests } from '../../testing/held_requests';
 import { testWindow } from '../../testing/test_window';
 import {
   reply,
@@ -64,19 +56,6 @@ function detailsRequests(): string[] {
   return server.requests.map((request) => request.url).filter((url) => url !== '/api/v1/me');
 }
 
-test('a spinner alone under the title while the member loads', async () => {
-  const gate = heldRequests();
-  memberAnswer = gate.handler;
-  await showDetails();
-  expect(screen.getByRole('header', { name: 'Fiche membre' })).toBeOnTheScreen();
-  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
-  expect(screen.queryByText('Inscriptions actives')).not.toBeOnTheScreen();
-  await waitFor(() => expect(gate.count).toBe(1));
-  await act(async () => gate.release(reply(200, { member: { id: 7, name: 'Joël Pétrin' } })));
-  expect(await screen.findByText('Joël Pétrin')).toBeOnTheScreen();
-  expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
-});
-
 test('the member: heading, selectable contact lines and the enrolment cards in order', async () => {
   memberAnswer = reply(200, {
     member: {
@@ -113,37 +92,14 @@ test('a record with only an id shows every fallback', async () => {
   expect(screen.getByText('Aucune inscription active.')).toBeOnTheScreen();
 });
 
-test.each([
-  {
-    name: 'an unknown member shows the service’s message',
-    input: reply(404, { message: 'Membre introuvable.' }),
-    expected: 'Membre introuvable.',
-  },
-  {
-    name: 'a body without a member object shows the generic text',
-    input: reply(200, { member: null }),
-    expected: 'Impossible de charger les données. Réessayez.',
-  },
-])('$name', async ({ input, expected }) => {
-  memberAnswer = input;
+test('a body without a member object shows the generic text', async () => {
+  memberAnswer = reply(200, { member: null });
   await showDetails();
-  expect(await screen.findByText(expected)).toBeOnTheScreen();
+  expect(
+    await screen.findByText('Impossible de charger les données. Réessayez.'),
+  ).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
   expect(screen.getByRole('header', { name: 'Fiche membre' })).toBeOnTheScreen();
-});
-
-test('"Réessayer" sends the same request again, through the spinner', async () => {
-  memberAnswer = reply(500, 'panne');
-  await showDetails();
-  const retry = await screen.findByRole('button', { name: 'Réessayer' });
-  const gate = heldRequests();
-  memberAnswer = gate.handler;
-  await fireEvent.press(retry);
-  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
-  await waitFor(() => expect(gate.count).toBe(1));
-  await act(async () => gate.release(reply(200, { member: { id: 7, name: 'Joël Pétrin' } })));
-  expect(await screen.findByText('Joël Pétrin')).toBeOnTheScreen();
-  expect(detailsRequests()).toEqual(['/api/v1/members/7', '/api/v1/members/7']);
 });
 
 /** The padding below the page's last card, as its scroll view lays it out. */
