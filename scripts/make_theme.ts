@@ -7,7 +7,14 @@ import path from 'node:path';
 
 import { generatedColors, themeColorsSource } from './theme_scheme';
 
-export const themeColorsPath = path.join(__dirname, '..', 'src', 'core', 'theme', 'theme_colors.ts');
+export const themeColorsPath = path.join(
+  __dirname,
+  '..',
+  'src',
+  'core',
+  'theme',
+  'theme_colors.ts',
+);
 
 /** The file as the script writes it. */
 export function renderThemeColors(): string {
