@@ -22,7 +22,9 @@ const { kesvaraComponents } = tsxRequire(
 // The service host is fixed at build time: KESVARA_SERVICE_HOST=kesvara.example.org (or
 // http://127.0.0.1:PORT for local work). Local builds without one get a host that names no
 // service; a build for distribution (eas.json's apk profile) stops here until it is set.
-const serviceHost = buildServiceHost(process.env);
+// The bundler inlines EXPO_PUBLIC_ variables into the app's code (src/core/http/service_host.ts):
+// set here, from the checked value, it reaches every bundle, whichever command makes it.
+process.env.EXPO_PUBLIC_KESVARA_SERVICE_HOST = buildServiceHost(process.env);
 
 /** The screens' own background: the window behind them is the same colour. */
 const scaffoldColor = kesvaraComponents.scaffold.backgroundColor;
@@ -71,7 +73,6 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/branding/kesvara-icon.png',
   },
-  extra: { serviceHost },
 };
 
 export default withDarkStartWindow(withCleartextRefused(config));

@@ -23,9 +23,11 @@ module.exports = {
       ],
       setupFilesAfterEnv: ['<rootDir>/jest/output_guard.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
-      // Published as ESM only: the colour generator (theme tests and script) and fast-check.
+      // Published as ESM only: the colour generator (theme tests and script), fast-check, and
+      // Expo's env module, where the Babel preset sends reads of `process.env.EXPO_PUBLIC_*`
+      // outside production builds (src/core/http/service_host.ts).
       transformIgnorePatterns: [
-        '/node_modules/(?!(@material/material-color-utilities|fast-check)/)',
+        '/node_modules/(?!(@material/material-color-utilities|fast-check|expo/virtual)/)',
       ],
     },
     {

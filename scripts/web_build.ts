@@ -27,9 +27,9 @@ export interface WebBuildResult {
 }
 
 /**
- * Metro caches the web transform of expo-constants with the app config inlined, and its cache
- * key knows nothing of KESVARA_SERVICE_HOST: a build for another host would silently keep the
- * old one. One cache per host and app config keeps every build right and rebuilds warm.
+ * One bundler cache per host and app config, so that no build picks up work done for another
+ * host or an older config. Metro's transform cache also keys on the inlined EXPO_PUBLIC_ host,
+ * and .env's tree shaking skips that cache: the separate caches cost a build nothing.
  */
 export function webBuildCacheDir(serviceHost: string): string {
   const appConfig = readFileSync(path.join(projectRoot, 'app.config.ts'), 'utf8');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiFailure } from './core/http/api_failure';
@@ -20,6 +20,9 @@ import {
 import type { JsonRecord } from './features/auth/auth_repository';
 import { AuthRepository } from './features/auth/auth_repository';
 import { MemorySecureStore } from './testing/memory_secure_store';
+import { parseServiceOrigin } from './core/http/service_origin';
+import { testAppServices } from './testing/test_app_services';
+import { KesvaraApp } from './main';
 
 const services = testServices({ demoService: true });
 const { servers } = services;
@@ -336,6 +339,35 @@ describe('ownership', () => {
       expect(calls).toEqual(['router', 'repository']);
     } finally {
       jest.restoreAllMocks();
+    }
+  });
+});
+
+describe('the services', () => {
+  test('without a repository of its own, the app signs in at the services’ origin and keeps the session in their store', async () => {
+    const store = new MemorySecureStore();
+    let router: AppRouter | undefined;
+    const view = await render(
+      <KesvaraApp
+        services={testAppServices({
+          origin: parseServiceOrigin(services.demo.origin),
+          secureStore: store,
+        })}
+        onRouter={(made) => {
+          router = made;
+        }}
+      />,
+    );
+    try {
+      await waitFor(() => expect(router?.location).toBe('/login'));
+      const { email, password } = services.demo.accounts.manager;
+      await fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), email);
+      await fireEvent.changeText(screen.getByLabelText('Mot de passe'), password);
+      await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+      await waitFor(() => expect(router?.location).toBe('/dashboard'));
+      expect(store.entries.get('kesvara_api_token')).toEqual(expect.any(String));
+    } finally {
+      await view.unmount();
     }
   });
 });

@@ -1,16 +1,19 @@
-// The entry point: the device's services, then the app. Nothing else happens here.
+// The entry point: the app over the device's services. Nothing else happens here.
 import { registerRootComponent } from 'expo';
 import { Component } from 'react';
 
 import { AppProviders } from './app/app_providers';
 import { AppRouter, AppRouterView } from './app/app_router';
+import type { AppServices } from './core/app_services';
 import { serviceHost } from './core/http/service_host';
 import { workingScreensLoader } from './app/working_screens_loader';
 import { AuthRepository } from './features/auth/auth_repository';
-import { platformServices } from './platform/platform_services';
-import { registerDeviceServices } from './platform/register_device_services';
+import { deviceServices } from './platform/device_services';
 
 export interface KesvaraAppProps {
+  /** What the app's code reaches the outside through; the device's and the build's service
+   * host by default. Tests pass their fakes. */
+  readonly services?: AppServices;
   /** Builds the app's one repository; the app owns what it returns. Tests pass their own. */
   readonly createRepository?: () => AuthRepository;
   /** Hands the router over once it exists, for tests that follow the location. */
@@ -22,19 +25,25 @@ export function KesvaraApp(props: KesvaraAppProps) {
   return <_KesvaraAppState {...props} />;
 }
 
-function deviceRepository(): AuthRepository {
-  const store = platformServices().secureStore;
-  workingScreensLoader.prefetchForStoredSession(store);
-  return new AuthRepository({ origin: serviceHost().origin, store });
+function repositoryOver({ origin, secureStore }: AppServices): AuthRepository {
+  workingScreensLoader.prefetchForStoredSession(secureStore);
+  return new AuthRepository({ origin: origin.origin, store: secureStore });
 }
 
-/** Owns the repository and the router for the whole run; both are made on first use. */
+/** Owns the services, the repository and the router for the whole run; each is made on first
+ * use. */
 class _KesvaraAppState extends Component<KesvaraAppProps> {
+  private _services: AppServices | undefined;
   private _auth: AuthRepository | undefined;
   private _router: AppRouter | undefined;
 
+  private get services(): AppServices {
+    this._services ??= this.props.services ?? { ...deviceServices, origin: serviceHost() };
+    return this._services;
+  }
+
   private get auth(): AuthRepository {
-    this._auth ??= (this.props.createRepository ?? deviceRepository)();
+    this._auth ??= this.props.createRepository?.() ?? repositoryOver(this.services);
     return this._auth;
   }
 
@@ -59,12 +68,11 @@ class _KesvaraAppState extends Component<KesvaraAppProps> {
 
   override render() {
     return (
-      <AppProviders>
+      <AppProviders services={this.services}>
         <AppRouterView router={this.router} />
       </AppProviders>
     );
   }
 }
 
-registerDeviceServices();
 registerRootComponent(KesvaraApp);

@@ -1,5 +1,6 @@
-// What every screen of the app renders inside: safe area, theme, the one message bar and the
-// modal host. The app's root uses it, and so do rendered tests of single screens.
+// What every screen of the app renders inside: the app's services, safe area, theme, the one
+// message bar and the modal host. The app's root uses it, and so do rendered tests of single
+// screens.
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -9,12 +10,16 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { AppServicesContext, type AppServices } from '../core/app_services';
 import { ModalHost } from '../core/ui/modal_host';
 import { paperIcon } from '../core/theme/paper_icon';
 import { kesvaraTheme } from '../core/theme/theme';
 import { TransientMessageProvider } from '../core/ui/transient_message';
 
 export interface AppProvidersProps {
+  /** The device's from the app's root, a test's fakes otherwise (testAppServices()). A test
+   * whose components ask for none may leave them out. */
+  readonly services?: AppServices;
   /** Tests give fixed metrics; the device measures its own. */
   readonly metrics?: Metrics | null;
   readonly children: ReactNode;
@@ -22,15 +27,21 @@ export interface AppProvidersProps {
 
 const paperSettings = { icon: paperIcon };
 
-export function AppProviders({ metrics = initialWindowMetrics, children }: AppProvidersProps) {
+export function AppProviders({
+  services,
+  metrics = initialWindowMetrics,
+  children,
+}: AppProvidersProps) {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={kesvaraTheme} settings={paperSettings}>
-        <StatusBar style="light" />
-        <TransientMessageProvider>
-          <ModalHost>{children}</ModalHost>
-        </TransientMessageProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppServicesContext.Provider value={services}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={kesvaraTheme} settings={paperSettings}>
+          <StatusBar style="light" />
+          <TransientMessageProvider>
+            <ModalHost>{children}</ModalHost>
+          </TransientMessageProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppServicesContext.Provider>
   );
 }

@@ -1,17 +1,17 @@
 import { Linking } from 'react-native';
 
-import { deviceBrowser } from './browser';
+import { deviceServices } from './device_services';
 import { FakeBrowser } from '../testing/fake_browser';
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('deviceBrowser', () => {
+describe('deviceServices.browser', () => {
   test('hands the address to the system without asking first whether it can open it', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const canOpen = jest.spyOn(Linking, 'canOpenURL');
-    await deviceBrowser.openUrl('https://kesvara.test/dashboard');
+    await deviceServices.browser.openUrl('https://kesvara.test/dashboard');
     expect(open).toHaveBeenCalledWith('https://kesvara.test/dashboard');
     expect(canOpen).not.toHaveBeenCalled();
   });
@@ -19,7 +19,9 @@ describe('deviceBrowser', () => {
   test('rejects when no app can open the address', async () => {
     const refusal = new Error('Could not open URL: no activity');
     jest.spyOn(Linking, 'openURL').mockRejectedValue(refusal);
-    await expect(deviceBrowser.openUrl('https://kesvara.test/dashboard')).rejects.toBe(refusal);
+    await expect(deviceServices.browser.openUrl('https://kesvara.test/dashboard')).rejects.toBe(
+      refusal,
+    );
   });
 });
 

@@ -1,6 +1,6 @@
-// The device services the app needs, behind interfaces of our own. The entry point registers
-// the device's implementations; tests register in-memory ones (memory_secure_store.ts,
-// fake_browser.ts).
+// The device services the app needs, behind interfaces of our own. device_services.ts gathers
+// the device's implementations for the entry point; tests give in-memory ones
+// (memory_secure_store.ts, fake_browser.ts) through the same seam, the app's services.
 import type { UpdateDeviceServices } from './update_device';
 
 /** The device's encrypted key-value store. Every operation may reject with the platform's error. */
@@ -16,34 +16,10 @@ export interface BrowserOpener {
   openUrl(url: string): Promise<void>;
 }
 
-export interface PlatformServices {
+/** Everything the app asks of the device. */
+export interface DeviceServices {
   readonly secureStore: SecureStore;
   readonly browser: BrowserOpener;
-}
-
-let registered: PlatformServices | undefined;
-
-export function registerPlatformServices(services: PlatformServices): void {
-  registered = services;
-}
-
-export function platformServices(): PlatformServices {
-  if (registered === undefined) {
-    throw new Error('Platform services used before registration.');
-  }
-  return registered;
-}
-
-let registeredUpdate: UpdateDeviceServices | undefined;
-
-/** The self-update's own device services, registered apart so that the others need not name them. */
-export function registerUpdateDeviceServices(services: UpdateDeviceServices): void {
-  registeredUpdate = services;
-}
-
-export function updateDeviceServices(): UpdateDeviceServices {
-  if (registeredUpdate === undefined) {
-    throw new Error('Update device services used before registration.');
-  }
-  return registeredUpdate;
+  /** The self-update's own parts. */
+  readonly update: UpdateDeviceServices;
 }

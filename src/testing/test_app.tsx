@@ -1,33 +1,18 @@
 // Rendered tests of the whole app: the real root, router and repository over loopback HTTP, with
 // the in-memory secure store and the fake browser standing in for the device.
 import { render, waitFor } from '@testing-library/react-native';
-import Constants from 'expo-constants';
 
 import type { HttpTimeouts, JsonRecord } from '../features/auth/auth_repository';
 import { AuthRepository } from '../features/auth/auth_repository';
 import { KesvaraApp } from '../main';
 import { FakeBrowser } from './fake_browser';
 import { MemorySecureStore } from './memory_secure_store';
-import { FixedVersionRecord } from './fixed_version_record';
-import { NodePackageCache } from './node_package_cache';
-import {
-  registerPlatformServices,
-  registerUpdateDeviceServices,
-} from '../platform/platform_services';
-import { RecordingInstaller } from './recording_installer';
+import { testAppServices } from './test_app_services';
 import type { AppRouter } from '../app/app_router';
 import type { TestServer } from './test_http_server';
 import { startDemoService, type DemoService } from '../../demo-service/server';
 
-/** The service host that the app is built with in rendered tests (used by the website opener). */
-export const testServiceHost = 'kesvara.test';
-
-// The build setting lives in the app manifest's `extra`; Jest's manifest is an empty object.
-const manifest = Constants.expoConfig as { extra?: Record<string, unknown> } | null;
-if (manifest !== null) manifest.extra = { ...manifest.extra, serviceHost: testServiceHost };
-
-/** Never written: without a version record no update is offered. */
-const unusedCacheDirectory = '/nonexistent/kesvara-test-cache';
+export { testServiceHost } from './test_app_services';
 
 /** Short time-outs so that cases against a server that never answers stay fast. */
 const testTimeouts: Partial<HttpTimeouts> = { connect: 2000, send: 2000, receive: 2000 };
@@ -93,14 +78,9 @@ export function testServices(options: { readonly demoService?: boolean } = {}): 
 export async function renderApp(options: TestAppOptions): Promise<TestApp> {
   const store = options.store ?? new MemorySecureStore();
   const browser = options.browser ?? new FakeBrowser();
-  registerPlatformServices({ secureStore: store, browser });
   // No version record, as in the browser preview: the screens' update check asks nothing of the
   // network unless a test gives the prompt a service of its own.
-  registerUpdateDeviceServices({
-    versionRecord: new FixedVersionRecord(null),
-    packageCache: new NodePackageCache(unusedCacheDirectory),
-    installer: new RecordingInstaller(),
-  });
+  const services = testAppServices({ secureStore: store, browser });
   const repository = new AuthRepository({ origin: options.origin, store, timeouts: testTimeouts });
   let router: AppRouter | undefined;
   const locations: string[] = [];
@@ -112,6 +92,7 @@ export async function renderApp(options: TestAppOptions): Promise<TestApp> {
   };
   const view = await render(
     <KesvaraApp
+      services={services}
       createRepository={() => repository}
       onRouter={(created) => {
         router = created;

@@ -2,16 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
-import { MemorySecureStore } from '../../testing/memory_secure_store';
-import { registerPlatformServices, type BrowserOpener } from '../../platform/platform_services';
+import { testAppServices } from '../../testing/test_app_services';
+import type { BrowserOpener } from '../../platform/platform_services';
 import { AppProviders } from '../../app/app_providers';
+import { parseServiceOrigin } from '../http/service_origin';
 import { openWebsite } from './open_website';
 import { useScreenContext } from './screen_context';
-
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { serviceHost: 'kesvara.example' } } },
-}));
 
 const browserMessage = 'Impossible d’ouvrir le navigateur. Rendez-vous sur kesvara.example.';
 
@@ -53,10 +49,13 @@ function WebsiteScreen() {
 }
 
 /** The screen inside the app's providers; "Quitter" takes it away, the message bar stays. */
-function Harness() {
+function Harness({ browser }: { browser: BrowserOpener }) {
   const [shown, setShown] = useState(true);
+  const [services] = useState(() =>
+    testAppServices({ origin: parseServiceOrigin('kesvara.example'), browser }),
+  );
   return (
-    <AppProviders metrics={metrics}>
+    <AppProviders services={services} metrics={metrics}>
       {shown ? <WebsiteScreen /> : null}
       <Button onPress={() => setShown(false)}>Quitter</Button>
     </AppProviders>
@@ -75,8 +74,7 @@ test.each([
   { name: 'refused, screen gone', outcome: 'refused', leaves: true, expected: null },
 ] as const)('$name', async ({ outcome, leaves, expected }) => {
   const browser = new HeldBrowser();
-  registerPlatformServices({ secureStore: new MemorySecureStore(), browser });
-  await render(<Harness />);
+  await render(<Harness browser={browser} />);
   await fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le site' }));
   expect(browser.requested).toEqual(['https://kesvara.example/dashboard']);
   if (leaves) {

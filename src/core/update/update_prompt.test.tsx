@@ -16,6 +16,8 @@ import { NodePackageCache } from '../../testing/node_package_cache';
 import { RecordingInstaller } from '../../testing/recording_installer';
 import type { PackageWriter } from '../../platform/update_device';
 import { AppProviders } from '../../app/app_providers';
+import { parseServiceOrigin } from '../http/service_origin';
+import { testAppServices } from '../../testing/test_app_services';
 import { useScreenContext } from '../ui/screen_context';
 import { renderApp, signInOverHttp, type TestApp } from '../../testing/test_app';
 import { useUpdateCheckAfterFirstFrame } from './update_check_after_first_frame';
@@ -238,6 +240,37 @@ describe('once per run, whichever screen asks first', () => {
       expect(site.manifestRequests()).toBe(1);
     },
   );
+});
+
+describe('without a service of the test’s own', () => {
+  test('the prompt builds it from the screen’s services: their origin, version, cache and installer', async () => {
+    resetUpdatePromptForTests();
+    const appServices = testAppServices({
+      origin: parseServiceOrigin(site.origin),
+      update: {
+        versionRecord: new FixedVersionRecord({ name: '1.4.0', buildNumber: '27' }),
+        packageCache: cache,
+        installer,
+      },
+    });
+    const view = await render(
+      <AppProviders services={appServices}>
+        <AskingScreen label="Connexion" />
+      </AppProviders>,
+    );
+    unmount = () => view.unmount();
+
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(site.manifestRequests()).toBe(1);
+    await pressUpdate();
+    await waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen());
+    expect(installer.requests).toEqual([
+      {
+        path: `${cacheDirectory}/kesvara-1.5.0+31.apk`,
+        mimeType: 'application/vnd.android.package-archive',
+      },
+    ]);
+  });
 });
 
 describe('a screen gone before the manifest arrives', () => {

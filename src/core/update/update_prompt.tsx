@@ -13,7 +13,13 @@ import { UpdateService, type AppUpdate } from './update_service';
 /** Set by the first check of the run and never cleared: later calls do nothing. */
 let _updateCheckStarted = false;
 
-let _createUpdateService: () => UpdateService = () => new UpdateService();
+/** The service of a run: the app's own, from the services of the screen that asks. */
+function serviceFromContext(context: ScreenContext): UpdateService {
+  const { origin, update } = context.services();
+  return new UpdateService({ origin: origin.origin, device: update });
+}
+
+let _createUpdateService: (context: ScreenContext) => UpdateService = serviceFromContext;
 
 /** One text for every failed download; the causes are for diagnosis only. */
 const _failureMessage = 'Mise à jour impossible. Vérifiez votre connexion et réessayez.';
@@ -31,7 +37,7 @@ export async function checkForUpdate(context: ScreenContext): Promise<void> {
   // Before the first wait, so that a second screen asking meanwhile returns at once.
   _updateCheckStarted = true;
   try {
-    const service = _createUpdateService();
+    const service = _createUpdateService(context);
     const update = await service.check();
     if (update === undefined || !context.isShown() || context.presentModal === undefined) return;
     await context.presentModal((close) => (
@@ -43,12 +49,12 @@ export async function checkForUpdate(context: ScreenContext): Promise<void> {
 }
 
 /**
- * Test-only: starts a fresh run (the flag cleared) whose checks use `createService`, or the
- * default service when it is omitted.
+ * Test-only: starts a fresh run (the flag cleared) whose checks use `createService`, or the one
+ * built from the asking screen's services when it is omitted.
  */
 export function resetUpdatePromptForTests(createService?: () => UpdateService): void {
   _updateCheckStarted = false;
-  _createUpdateService = createService ?? (() => new UpdateService());
+  _createUpdateService = createService ?? serviceFromContext;
 }
 
 interface UpdateDialogProps {

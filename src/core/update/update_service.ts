@@ -2,12 +2,12 @@
 // then downloads the package, checks its digest and hands it to the system's installer.
 import { BoundedBytes } from '../http/http_body';
 import { HttpClient, type HttpTimeouts } from '../http/http_client';
+import { serviceHost } from '../http/service_host';
 import { downloadTo } from './update_download';
 import { UpdateFormatError, UpdateStateError } from './update_errors';
 import { manifestUpdate, type AppUpdate } from './update_manifest';
 import { trustedApkUrl } from './update_url';
 import { isNewer, isVersionText } from './update_version';
-import { updateDeviceServices } from '../../platform/platform_services';
 import type { UpdateDeviceServices } from '../../platform/update_device';
 
 export type { AppUpdate } from './update_manifest';
@@ -16,29 +16,21 @@ export { UpdateFormatError, UpdateStateError } from './update_errors';
 export const packageMimeType = 'application/vnd.android.package-archive';
 
 export interface UpdateServiceOptions {
-  /** The service's origin (`https://host`, or a loopback http origin in development); the
-   * build's by default. */
-  readonly origin?: string;
-  /** The registered device services by default. */
-  readonly device?: UpdateDeviceServices;
+  /** The service's origin (`https://host`, or a loopback http origin in development). */
+  readonly origin: string;
+  readonly device: UpdateDeviceServices;
   /** Shorter limits for tests; connect 15 s and receive 30 s by default. */
   readonly timeouts?: Partial<HttpTimeouts>;
 }
 
-/** The build's service origin. Loaded on first use: the build settings it reads come from an
- * Expo module, which plain Node (where this class is tested with an origin of its own) lacks. */
-function buildOrigin(): string {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { serviceHost } = require('../http/service_host') as typeof import('../http/service_host');
-  return serviceHost().origin;
-}
-
 export class UpdateService {
   private readonly _client: HttpClient;
-  private readonly _options: UpdateServiceOptions;
+  private readonly _origin: string;
+  private readonly _device: UpdateDeviceServices;
 
-  constructor(options: UpdateServiceOptions = {}) {
-    this._options = options;
+  constructor(options: UpdateServiceOptions) {
+    this._origin = options.origin;
+    this._device = options.device;
     this._client = new HttpClient({
       followRedirects: false,
       timeouts: { connect: 15_000, receive: 30_000, ...options.timeouts },
@@ -50,10 +42,11 @@ export class UpdateService {
     return isNewer(candidate, installed);
   }
 
-  /** Whether this build may download a package from `url`. */
+  /** Whether this build may download a package from `url`; false for a build without a usable
+   * service host. */
   static trustedApkUrl(url: string): boolean {
     try {
-      return trustedApkUrl(url, buildOrigin());
+      return trustedApkUrl(url, serviceHost().origin);
     } catch {
       return false;
     }
@@ -62,14 +55,13 @@ export class UpdateService {
   /** The offered update, or undefined when there is none or anything failed. Never rejects. */
   async check(): Promise<AppUpdate | undefined> {
     try {
-      const record = await this._device().versionRecord.read();
+      const record = await this._device.versionRecord.read();
       if (record === null) {
         return undefined;
       }
       const installed = `${record.name}+${record.buildNumber}`;
-      const origin = this._origin();
-      const body = await this._readText(`${origin}/mobile/update.json`);
-      return manifestUpdate(body, installed, origin);
+      const body = await this._readText(`${this._origin}/mobile/update.json`);
+      return manifestUpdate(body, installed, this._origin);
     } catch {
       return undefined;
     }
@@ -83,10 +75,10 @@ export class UpdateService {
     update: AppUpdate,
     onProgress: (fraction: number) => void,
   ): Promise<void> {
-    if (!trustedApkUrl(update.apkUrl, this._origin()) || !isVersionText(update.version)) {
+    if (!trustedApkUrl(update.apkUrl, this._origin) || !isVersionText(update.version)) {
       throw new UpdateFormatError('Mise à jour invalide.');
     }
-    const { packageCache, installer } = this._device();
+    const { packageCache, installer } = this._device;
     const path = `${await packageCache.directory()}/kesvara-${update.version}.apk`;
     try {
       await this._download(update.apkUrl, path, onProgress);
@@ -111,7 +103,7 @@ export class UpdateService {
     path: string,
     onProgress: (fraction: number) => void,
   ): Promise<void> {
-    const writer = await this._device().packageCache.openForWriting(path);
+    const writer = await this._device.packageCache.openForWriting(path);
     let failed = false;
     let failure: unknown;
     try {
@@ -139,13 +131,5 @@ export class UpdateService {
     const collected = new BoundedBytes(this._client.maxBodyBytes);
     await stream.read((piece) => collected.add(piece));
     return new TextDecoder('utf-8').decode(collected.bytes());
-  }
-
-  private _origin(): string {
-    return this._options.origin ?? buildOrigin();
-  }
-
-  private _device(): UpdateDeviceServices {
-    return this._options.device ?? updateDeviceServices();
   }
 }

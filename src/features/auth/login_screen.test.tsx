@@ -15,15 +15,12 @@ import {
 } from '../../testing/test_http_server';
 import { FakeBrowser } from '../../testing/fake_browser';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
-import { registerPlatformServices } from '../../platform/platform_services';
+import { testAppServices } from '../../testing/test_app_services';
+import type { AppServices } from '../../core/app_services';
+import { parseServiceOrigin } from '../../core/http/service_origin';
 
 import { AuthRepository } from './auth_repository';
 import { LoginScreen } from './login_screen';
-
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { serviceHost: 'kesvara.example' } } },
-}));
 
 const signedIn = {
   token: 'token-claire',
@@ -38,12 +35,17 @@ const metrics = {
 let server: TestServer;
 let store: MemorySecureStore;
 let browser: FakeBrowser;
+let services: AppServices;
 
 beforeEach(async () => {
   server = await startTestServer(reply(200, signedIn));
   store = new MemorySecureStore();
   browser = new FakeBrowser();
-  registerPlatformServices({ secureStore: store, browser });
+  services = testAppServices({
+    origin: parseServiceOrigin('kesvara.example'),
+    secureStore: store,
+    browser,
+  });
 });
 
 afterEach(async () => {
@@ -62,7 +64,7 @@ function repositoryFor(origin: string): AuthRepository {
 function Harness({ repository }: { repository: AuthRepository }) {
   const [shown, setShown] = useState(true);
   return (
-    <AppProviders metrics={metrics}>
+    <AppProviders services={services} metrics={metrics}>
       {shown ? <LoginScreen repository={repository} /> : null}
       <Button onPress={() => setShown(false)}>hide</Button>
     </AppProviders>

@@ -12,9 +12,8 @@ import {
   type TestServer,
 } from '../../testing/test_http_server';
 import { storedSession } from '../../testing/test_app';
-import { FakeBrowser } from '../../testing/fake_browser';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
-import { registerPlatformServices } from '../../platform/platform_services';
+import { testAppServices } from '../../testing/test_app_services';
 import { AuthRepository } from '../auth/auth_repository';
 import { _MemberDetails } from './member_details';
 
@@ -42,11 +41,10 @@ afterEach(async () => {
 /** The page for member 7, over a repository whose stored session has been restored. */
 async function showDetails(): Promise<void> {
   const store = new MemorySecureStore(storedSession('token-helene', manager));
-  registerPlatformServices({ secureStore: store, browser: new FakeBrowser() });
   const repository = new AuthRepository({ origin: server.origin, store });
   await repository.restoreSession();
   await render(
-    <AppProviders>
+    <AppProviders services={testAppServices({ secureStore: store })}>
       <_MemberDetails repository={repository} id={7} onBack={() => {}} />
     </AppProviders>,
   );

@@ -1,0 +1,29 @@
+// The one way the app's code reaches the world outside it: the service's origin and the device.
+// The app's root gives them once (the device's, or a test's fakes); components read them here.
+import { createContext, useContext } from 'react';
+
+import type { ServiceOrigin } from './http/service_origin';
+import type { DeviceServices } from '../platform/platform_services';
+
+export interface AppServices extends DeviceServices {
+  /** Where every request and every website page goes. */
+  readonly origin: ServiceOrigin;
+}
+
+export const AppServicesContext = createContext<AppServices | undefined>(undefined);
+
+/** `services`, or an error telling the developer what is missing. */
+export function presentAppServices(services: AppServices | undefined): AppServices {
+  if (services === undefined) {
+    throw new Error(
+      'No app services here: render this inside AppProviders given `services` ' +
+        '(KesvaraApp does it for the app; tests pass testAppServices()).',
+    );
+  }
+  return services;
+}
+
+/** The services given by the app's root; throws outside their provider. */
+export function useAppServices(): AppServices {
+  return presentAppServices(useContext(AppServicesContext));
+}
