@@ -48,7 +48,7 @@ module.exports = tseslint.config(
   {
     // Core logic runs in plain Node: no React Native, no Expo modules.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/core/http/service_host.ts', 'src/core/theme/theme.ts'],
+    ignores: ['src/platform/**', 'src/core/theme/theme.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
