@@ -1,6 +1,7 @@
 // The one way the app's code reaches the world outside it: the service's origin and the device.
-// The app's root gives them once (the device's, or a test's fakes); components read them here.
-import { createContext, useContext } from 'react';
+// The app's root gives them once (the device's, or a test's fakes); screens read them through
+// their screen context.
+import { createContext } from 'react';
 
 import type { ServiceOrigin } from './http/service_origin';
 import type { DeviceServices } from '../platform/platform_services';
@@ -21,9 +22,4 @@ export function presentAppServices(services: AppServices | undefined): AppServic
     );
   }
   return services;
-}
-
-/** The services given by the app's root; throws outside their provider. */
-export function useAppServices(): AppServices {
-  return presentAppServices(useContext(AppServicesContext));
 }
