@@ -1,4 +1,4 @@
-// What a failed launch of the installer means. expo-intent-launcher rejects with the Java
+// What a failed launch of the installer means. The intent launcher module rejects with the Java
 // exception's text ("android.content.ActivityNotFoundException: No Activity found…").
 import type { InstallOutcome } from './update_device';
 

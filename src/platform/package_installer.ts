@@ -1,12 +1,19 @@
 // Hands the package file to the system: a VIEW intent on its content URI, typed as a package,
 // with the read grant so that the installer can open it.
+import { requireNativeModule } from 'expo';
 import { File } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
 
 import { launchFailureOutcome } from './install_outcome';
 import type { PackageInstaller } from './update_device';
 
 const grantReadUriPermission = 1;
+
+interface IntentLauncher {
+  startActivity(
+    action: string,
+    params: { readonly data: string; readonly type: string; readonly flags: number },
+  ): Promise<unknown>;
+}
 
 export const deviceInstaller: PackageInstaller = {
   async open(path, mimeType) {
@@ -16,8 +23,11 @@ export const deviceInstaller: PackageInstaller = {
       if (!file.exists) {
         return 'fileNotFound';
       }
+      // The launcher's native module itself: its JS wrapper would bring a table of every
+      // settings action into the bundle for this one VIEW intent.
+      const launcher = requireNativeModule<IntentLauncher>('ExpoIntentLauncher');
       // It resolves when the user comes back from the installer, whatever they did there.
-      await startActivityAsync('android.intent.action.VIEW', {
+      await launcher.startActivity('android.intent.action.VIEW', {
         data: file.contentUri,
         type: mimeType,
         flags: grantReadUriPermission,
