@@ -11,22 +11,22 @@ import {
   useEffect,
   useRef,
   useState,
+  Suspense,
   type ComponentType,
   type ReactElement,
 } from 'react';
 import {
   Dimensions,
   Platform,
-  StyleSheet,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type MouseEvent,
   type ViewInstance,
 } from 'react-native';
-import { Portal, Text, useTheme } from 'react-native-paper';
 
 import { useModalOpen } from './modal_host';
+import { DeferredTooltipBubble } from './tooltip_bubble_loader';
 import { tooltipPlace } from './tooltip_place';
 
 /** Paper's delays: the wait before showing, and how long the text stays after a leave. */
@@ -52,7 +52,6 @@ interface ControlTooltipProps {
 type Place = { readonly left: number; readonly top: number };
 
 export function ControlTooltip({ title, children }: ControlTooltipProps) {
-  const theme = useTheme();
   const [shown, setShown] = useState(false);
   const [place, setPlace] = useState<Place | undefined>(undefined);
   const control = useRef<ViewInstance>(null);
@@ -151,30 +150,9 @@ export function ControlTooltip({ title, children }: ControlTooltipProps) {
   return (
     <>
       {shown ? (
-        <Portal>
-          <View
-            onLayout={placeTooltip}
-            // Never in the way of a tap on what lies beneath.
-            pointerEvents="none"
-            style={[
-              styles.tooltip,
-              { backgroundColor: theme.colors.onSurface, borderRadius: theme.roundness },
-              // Invisible until placed, so that it never flashes at the window's corner.
-              place ?? styles.unplaced,
-            ]}
-            testID="tooltip-container"
-          >
-            <Text
-              accessibilityLiveRegion="polite"
-              numberOfLines={1}
-              selectable={false}
-              variant="labelLarge"
-              style={{ color: theme.colors.surface }}
-            >
-              {title}
-            </Text>
-          </View>
-        </Portal>
+        <Suspense fallback={null}>
+          <DeferredTooltipBubble title={title} place={place} onLayout={placeTooltip} />
+        </Suspense>
       ) : null}
       <View ref={control} collapsable={false}>
         <Target {...own} {...handlers} />
@@ -182,14 +160,3 @@ export function ControlTooltip({ title, children }: ControlTooltipProps) {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  tooltip: {
-    position: 'absolute',
-    alignSelf: 'flex-start',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    height: 32,
-  },
-  unplaced: { opacity: 0 },
-});

@@ -6,13 +6,12 @@ import {
   useMemo,
   useRef,
   useState,
+  Suspense,
   type ReactNode,
 } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
-/** How long every transient message stays up. */
-const transientMessageDuration = 4000;
+import { DeferredMessageBar } from './message_bar_loader';
 
 type ShowMessage = (text: string) => void;
 
@@ -38,8 +37,11 @@ interface Shown {
  */
 export function TransientMessageProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | undefined>(undefined);
+  // The bar is drawn from the first message on, and stays to animate out.
+  const [barWanted, setBarWanted] = useState(false);
   const [bars, setBars] = useState<ReadonlyMap<object, number>>(() => new Map());
   const show = useCallback<ShowMessage>((text) => {
+    setBarWanted(true);
     setShown((previous) => ({ text, key: (previous?.key ?? 0) + 1 }));
   }, []);
   const value = useMemo(() => show, [show]);
@@ -64,17 +66,16 @@ export function TransientMessageProvider({ children }: { children: ReactNode }) 
     <BottomBarsContext.Provider value={bottomBars}>
       <TransientMessageContext.Provider value={value}>
         {children}
-        <Snackbar
-          key={shown?.key}
-          testID="transient-message"
-          visible={shown !== undefined}
-          duration={transientMessageDuration}
-          onDismiss={() => setShown(undefined)}
-          // A bottom bar already covers the safe-area inset beneath it.
-          wrapperStyle={lift > 0 ? { bottom: lift, paddingBottom: 0 } : undefined}
-        >
-          {shown?.text ?? ''}
-        </Snackbar>
+        {barWanted ? (
+          <Suspense fallback={null}>
+            <DeferredMessageBar
+              text={shown?.text}
+              messageKey={shown?.key ?? 0}
+              lift={lift}
+              onDismiss={() => setShown(undefined)}
+            />
+          </Suspense>
+        ) : null}
       </TransientMessageContext.Provider>
     </BottomBarsContext.Provider>
   );
