@@ -3,10 +3,13 @@
 // and accessibility on the sign-in page and the dashboard, accessibility on the one other screen
 // an address reaches (a staff member's planning: a starting app sends a signed-in user home, so a
 // manager's planning and members are reached only by taps, and the browser flows audit those),
-// and the same for the two anchors served the same way. Lighthouse opens a fresh tab for each run;
-// the signed-in screens get the session seeded into it. Performance figures are the median of a
-// few runs. Prints the figures; passes or fails nothing.
+// and the same for the anchors (anchor_apps.ts: the sign-in form, blank + Paper, blank), built with
+// the app's build settings and served the same way. Lighthouse opens a fresh tab for each run; the
+// signed-in screens get the session seeded into it. Performance figures are the median of a few
+// runs, taken round by round over the pages so that a busy moment of the machine falls on all of
+// them. Prints the figures; passes or fails nothing.
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,16 +20,23 @@ import * as chromeLauncher from 'chrome-launcher';
 import { startDemoService } from '../demo-service/server';
 import { chromiumArgs } from '../e2e/chromium';
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
-import { buildWeb } from '../scripts/web_build';
+import { buildWeb, projectRoot } from '../scripts/web_build';
 import { anchorLabels, exportAnchor, type AnchorName } from './anchor_apps';
+import { roundOrder } from './round_ratios';
 import { seedSessionStorage, type SessionSeed } from './session_seed';
 
 const execFileAsync = promisify(execFile);
 
-const performanceRuns = Number(process.env.LIGHTHOUSE_RUNS ?? '3');
+const performanceRuns = Number(process.env.LIGHTHOUSE_RUNS ?? process.env.BENCH_ROUNDS ?? '3');
 /** A steady port keeps the web build's cache warm from one run to the next. */
 const servicePort = 8798;
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+/** Pinned in package.json: scores move from one Lighthouse to the next. */
+const lighthouseVersion = (
+  JSON.parse(
+    readFileSync(path.join(projectRoot, 'node_modules/lighthouse/package.json'), 'utf8'),
+  ) as { version: string }
+).version;
 
 type DemoService = Awaited<ReturnType<typeof startDemoService>>;
 type Account = DemoService['accounts']['manager'];
@@ -124,12 +134,10 @@ async function runLighthouse(
   };
 }
 
-async function measure(port: number, seed: SessionSeed, page: Page): Promise<Figures> {
-  if (!page.performance) return runLighthouse(port, seed, page, ['accessibility']);
-  const runs: Figures[] = [];
-  for (let i = 0; i < performanceRuns; i += 1) {
-    runs.push(await runLighthouse(port, seed, page, ['performance', 'accessibility']));
-  }
+/** The median of the runs' figures; accessibility: the lowest score. */
+function summarise(runs: readonly Figures[]): Figures {
+  const accessibility = Math.min(...runs.map((figures) => figures.accessibility));
+  if (runs.every((figures) => figures.performance === undefined)) return { accessibility };
   const middle = (pick: (figures: Figures) => number | undefined) =>
     median(runs.map(pick).filter((value): value is number => value !== undefined));
   return {
@@ -137,8 +145,30 @@ async function measure(port: number, seed: SessionSeed, page: Page): Promise<Fig
     lcpMs: middle((figures) => figures.lcpMs),
     ttiMs: middle((figures) => figures.ttiMs),
     transferredBytes: middle((figures) => figures.transferredBytes),
-    accessibility: Math.min(...runs.map((figures) => figures.accessibility)),
+    accessibility,
   };
+}
+
+/** Accessibility once per page; performance `performanceRuns` times, a round over the pages each. */
+async function measureAll(
+  port: number,
+  seed: SessionSeed,
+  pages: readonly Page[],
+): Promise<Figures[]> {
+  const runs: Figures[][] = pages.map(() => []);
+  for (const [index, page] of pages.entries()) {
+    if (!page.performance)
+      runs[index]!.push(await runLighthouse(port, seed, page, ['accessibility']));
+  }
+  const timed = [...pages.keys()].filter((index) => pages[index]!.performance);
+  for (let round = 0; round < performanceRuns; round += 1) {
+    for (const index of roundOrder(timed, round)) {
+      runs[index]!.push(
+        await runLighthouse(port, seed, pages[index]!, ['performance', 'accessibility']),
+      );
+    }
+  }
+  return runs.map((pageRuns) => summarise(pageRuns));
 }
 
 const seconds = (value?: number) => (value === undefined ? '' : `${(value / 1000).toFixed(1)} s`);
@@ -172,9 +202,9 @@ async function main(): Promise<void> {
     const ourBuild = await mkdtemp(path.join(tmpdir(), 'kesvara-lighthouse-web-'));
     cleanups.push(() => rm(ourBuild, { recursive: true, force: true }));
     await buildWeb({ serviceHost: service.origin, outputDir: ourBuild });
-    const anchors: AnchorName[] = ['blank', 'paper'];
+    const anchors: AnchorName[] = ['form', 'paper', 'blank'];
     const anchorBuilds = [];
-    for (const name of anchors) anchorBuilds.push(await exportAnchor(name, 'web'));
+    for (const name of anchors) anchorBuilds.push(await exportAnchor(name, 'ours', 'web'));
     console.log(`Built ours and the anchors in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 
     const ours = await startStaticServer({ root: ourBuild, serviceOrigin: service.origin });
@@ -219,11 +249,11 @@ async function main(): Promise<void> {
         performance: true,
       })),
     ];
-    const rows: [string, Figures][] = [];
-    for (const one of pages) rows.push([one.label, await measure(chrome.port, seed, one)]);
+    const figures = await measureAll(chrome.port, seed, pages);
+    const rows = pages.map((one, index) => [one.label, figures[index]!] as const);
 
     console.log(
-      `Lighthouse, mobile form factor, simulated throttling; performance: median of ${performanceRuns} runs.`,
+      `Lighthouse ${lighthouseVersion}, mobile form factor, simulated throttling; performance: median of ${performanceRuns} runs; anchors built with our build settings.`,
     );
     printTable(rows);
     console.log(`Whole run: ${((Date.now() - started) / 1000).toFixed(0)} s.`);
