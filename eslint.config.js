@@ -29,7 +29,15 @@ const layerZones = layers.slice(1).map((target, index) => ({
 
 module.exports = tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.expo/**', 'e2e-screenshots/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-android/**',
+      '.expo/**',
+      'e2e-screenshots/**',
+      'playwright-report/**',
+      'test-results/**',
+    ],
   },
   ...expoConfig,
   ...tseslint.configs.recommended,
