@@ -8,12 +8,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { expect } from '@playwright/test';
 import { type Browser, type Page } from 'playwright-core';
 
-import { loginForm, submitLogin } from '../e2e/app_steps';
-import { check, expectPath, expectVisible } from '../e2e/expect';
-import { launchChromium } from '../e2e/chromium';
-import { viewport } from '../e2e/harness';
+import { expectPath, loginForm, submitLogin } from '../e2e/app_steps';
+import { launchChromium, viewport } from '../e2e/chromium';
 import { startStaticServer } from '../scripts/static_server';
 import { buildWeb, webBuildCacheDir } from '../scripts/web_build';
 import { memberRecords } from './member_records';
@@ -56,7 +55,7 @@ async function startService(): Promise<{ service: MembersService; steadyPort: bo
 async function signInToDashboard(page: Page, webOrigin: string, service: MembersService) {
   await page.goto(`${webOrigin}/`);
   await expectPath(page, '/login');
-  await expectVisible(loginForm(page).submit, 'the button "Se connecter"');
+  await expect(loginForm(page).submit, 'the button "Se connecter"').toBeVisible();
   const dashboard = page.waitForResponse((answer) =>
     new URL(answer.url()).pathname.endsWith('/api/v1/dashboard'),
   );
@@ -82,7 +81,7 @@ async function measureOnce(
     await page.getByRole('tab', { name: 'Membres', exact: true }).click();
     const probe = await readMountProbe(page);
     const firstRow = page.getByText(firstName, { exact: true });
-    check(await firstRow.isVisible(), `the first row should show ${firstName}`);
+    expect(await firstRow.isVisible(), `the first row should show ${firstName}`).toBe(true);
     return { ...probe, answerBytes: service.lastMembersBytes() };
   } finally {
     await context.close();

@@ -1,9 +1,12 @@
-// Debian's chromium, found on this machine and launched headless by playwright-core for the
-// flows and the benches.
+// Debian's chromium, found on this machine: Playwright Test launches it for the flows
+// (playwright.config.ts), playwright-core for the benches.
 import { accessSync, constants as fsConstants } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
+
+/** The phone the flows and the benches draw the app on, unless a flow says otherwise. */
+export const viewport = { width: 412, height: 915 } as const;
 
 /** Flags that keep chromium from reaching out on a closed network. */
 export const chromiumArgs = [

@@ -1,7 +1,7 @@
 // Contrast of every text on screen, measured in the page: axe leaves text it cannot decide (a
 // single letter, such as a member's initial) in its `incomplete` list, so the audit reads the
 // colours itself. The page reports what it paints; e2e/contrast.ts judges.
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 import {
   composeLayers,
@@ -12,7 +12,6 @@ import {
   type Rgba,
   type TextSample,
 } from './contrast';
-import { check } from './expect';
 
 // Sent to the page as text: the compiled functions of this file need helpers the page lacks.
 // Hit testing skips boxes with `pointer-events: none`, which React Native's web views set on
@@ -123,7 +122,7 @@ export async function expectReadableText(page: Page, screen: string): Promise<vo
   const samples = ((await page.evaluate(sampleTexts)) as Sampled[]).filter(
     (sample) => isDrawn(sample) && !hidesBeneath(sample.above),
   );
-  check(samples.length > 0, `no text measured on ${screen}`);
+  expect(samples.length, `the texts measured on ${screen}`).toBeGreaterThan(0);
   const problems = samples.flatMap((sample) => {
     const judged = judgeText(sample);
     if ('undecided' in judged) return [`"${sample.text}" (${sample.where}): ${judged.undecided}`];
@@ -133,7 +132,7 @@ export async function expectReadableText(page: Page, screen: string): Promise<vo
         `${judged.required}:1 (${sample.colour} at ${sample.fontSize} px)`,
     ];
   });
-  check(problems.length === 0, `text contrast on ${screen}: ${problems.join(' | ')}`);
+  expect(problems, `text contrast on ${screen}`).toEqual([]);
 }
 
 /** The opaque colour the page shows at a point of the viewport, all its layers composed. */

@@ -1,16 +1,16 @@
-// Accessibility in the real browser, screen by screen: axe-core finds no violation of serious or
+// Accessibility in the real browser. Screen by screen: axe-core finds no violation of serious or
 // critical impact, every text on screen reads at 4.5:1 (large text 3:1) against what lies under
 // it, and every control a finger can reach is at least 48 x 48 as laid out. The contrast is also
 // measured by e2e/text_contrast.ts because axe leaves undecided what it cannot tell, a single
-// letter among them.
+// letter among them. And what assistive technology is told: the page's language, and which
+// destination of the bottom navigation is the selected one.
 //
 // Rules turned off: none.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { accountButton, openLogin, signIn } from '../app_steps';
-import { check, expectPath, expectVisible } from '../expect';
-import type { Flow, FlowContext } from '../harness';
+import { accountButton, expectPath, openLogin, signIn } from '../app_steps';
+import { exclusive, expect, test, type FlowService } from '../fixtures';
 import { expectReadableText } from '../text_contrast';
 
 /** axe rules turned off, each with its reason. */
@@ -28,7 +28,7 @@ async function expectNoSeriousViolation(page: Page, screen: string): Promise<voi
         .map((node) => node.target.join(' '))
         .join(', ')}`,
   );
-  check(blocking.length === 0, `axe on ${screen}: ${described.join(' | ')}`);
+  expect(described, `axe's serious and critical violations on ${screen}`).toEqual([]);
 }
 
 /** The smallest side a touch target may have, in CSS pixels. */
@@ -74,31 +74,32 @@ async function expectTouchTargets(
   expected: readonly string[],
 ): Promise<void> {
   const targets = (await page.evaluate(measureTargets)) as MeasuredTarget[];
-  check(targets.length > 0, `no touch target found on ${screen}`);
-  for (const name of expected) {
-    check(
-      targets.some((target) => target.name.includes(name)),
-      `the control "${name}" was not measured on ${screen}; measured: ${targets.map((target) => target.name).join(', ')}`,
-    );
-  }
+  expect(targets.length, `the touch targets found on ${screen}`).toBeGreaterThan(0);
+  const measured = targets.map((target) => target.name);
+  const missing = expected.filter((name) => !measured.some((found) => found.includes(name)));
+  expect(missing, `controls not measured on ${screen}; measured: ${measured.join(', ')}`).toEqual(
+    [],
+  );
   // Sub-pixel layout may round a 48 down by a hair.
-  const small = targets.filter(
-    (target) => target.width < minimumTarget - 0.5 || target.height < minimumTarget - 0.5,
-  );
-  check(
-    small.length === 0,
-    `touch targets under ${minimumTarget} x ${minimumTarget} on ${screen}: ${small
-      .map((target) => `${target.name} ${target.width.toFixed(1)} x ${target.height.toFixed(1)}`)
-      .join(', ')}`,
-  );
+  const small = targets
+    .filter((target) => target.width < minimumTarget - 0.5 || target.height < minimumTarget - 0.5)
+    .map((target) => `${target.name} ${target.width.toFixed(1)} x ${target.height.toFixed(1)}`);
+  expect(small, `touch targets under ${minimumTarget} x ${minimumTarget} on ${screen}`).toEqual([]);
 }
 
+type Shot = (step: string) => Promise<void>;
+
 /** The checks on what is on screen now, with a screenshot of it. */
-async function audit(t: FlowContext, screen: string, expected: readonly string[]): Promise<void> {
-  await t.shot(screen);
-  await expectNoSeriousViolation(t.page, screen);
-  await expectReadableText(t.page, screen);
-  await expectTouchTargets(t.page, screen, expected);
+async function audit(
+  page: Page,
+  shot: Shot,
+  screen: string,
+  expected: readonly string[],
+): Promise<void> {
+  await shot(screen);
+  await expectNoSeriousViolation(page, screen);
+  await expectReadableText(page, screen);
+  await expectTouchTargets(page, screen, expected);
 }
 
 const bottomNavigation = ['Accueil', 'Planning', 'Membres'];
@@ -106,123 +107,175 @@ const bottomNavigation = ['Accueil', 'Planning', 'Membres'];
 /** Waits for the planning's two sections. */
 async function expectPlanning(page: Page): Promise<void> {
   for (const heading of ['Cours actifs', 'Réservations à venir']) {
-    await expectVisible(page.getByRole('heading', { name: heading, exact: true }), `"${heading}"`);
+    await expect(
+      page.getByRole('heading', { name: heading, exact: true }).first(),
+      `"${heading}"`,
+    ).toBeVisible();
   }
 }
 
-async function openMembers(t: FlowContext): Promise<void> {
-  await signIn(t, t.service.accounts.manager, '/dashboard');
-  await t.page.getByRole('tab', { name: 'Membres', exact: true }).click();
-  await expectPath(t.page, '/members');
-  await expectVisible(
-    t.page.getByText('Recherche parmi les 200 premiers membres sur 350.', { exact: true }),
+async function openMembers(page: Page, service: FlowService): Promise<void> {
+  await signIn(page, service.accounts.manager, '/dashboard');
+  await page.getByRole('tab', { name: 'Membres', exact: true }).click();
+  await expectPath(page, '/members');
+  await expect(
+    page.getByText('Recherche parmi les 200 premiers membres sur 350.', { exact: true }).first(),
     'the members list',
-  );
+  ).toBeVisible();
 }
 
-export const flows: Flow[] = [
-  {
-    name: 'accessibility audit: the sign-in form, empty and refused',
-    async run(t) {
-      const form = await openLogin(t);
-      const controls = [
-        'Adresse e-mail',
-        'Mot de passe',
-        'Afficher le mot de passe',
-        'Se connecter',
-        'Mot de passe oublié ?',
-      ];
-      await audit(t, 'sign-in', controls);
+const destinations = ['Accueil', 'Planning', 'Membres'] as const;
 
-      await form.submit.click();
-      await expectVisible(
-        t.page.getByText('Saisissez une adresse e-mail valide.', { exact: true }),
-        'the e-mail field error',
-      );
-      await expectVisible(
-        t.page.getByText('Saisissez votre mot de passe.', { exact: true }),
-        'the password field error',
-      );
-      await audit(t, 'sign-in with field errors', controls);
-    },
-  },
-  {
-    name: 'accessibility audit: the dashboard and the account sheet',
-    async run(t) {
-      await signIn(t, t.service.accounts.manager, '/dashboard');
-      await expectVisible(
-        t.page.getByText('Votre activité, en un regard', { exact: true }),
-        'the dashboard heading',
-      );
-      await audit(t, 'dashboard', [
-        'Mon compte',
-        ...bottomNavigation,
-        'Consulter le planning',
-        'Retrouver un membre',
-      ]);
+/** The `aria-selected` of every destination, by name. */
+async function selection(page: Page): Promise<Record<string, string | null>> {
+  const found: Record<string, string | null> = {};
+  for (const name of destinations) {
+    found[name] = await page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected');
+  }
+  return found;
+}
 
-      await accountButton(t.page).click();
-      // The sheet takes the dialog role once it has slid in; until then it is on its way.
-      await expectVisible(t.page.getByRole('dialog'), 'the account sheet');
-      await audit(t, 'account sheet', ['Ouvrir mon espace web', 'Se déconnecter']);
-    },
-  },
-  {
-    name: 'accessibility audit: the planning of a manager',
-    async run(t) {
-      await signIn(t, t.service.accounts.manager, '/dashboard');
-      await t.page.getByRole('tab', { name: 'Planning', exact: true }).click();
-      await expectPath(t.page, '/planning');
-      await expectPlanning(t.page);
-      await audit(t, 'planning for a manager', ['Mon compte', ...bottomNavigation]);
-    },
-  },
-  {
-    name: 'accessibility audit: the planning of a staff member',
-    async run(t) {
-      await signIn(t, t.service.accounts.staff, '/planning');
-      await expectPlanning(t.page);
-      await audit(t, 'planning for staff', ['Mon compte']);
-    },
-  },
-  {
-    name: 'accessibility audit: the members, found and not found, and a member’s details',
-    async run(t) {
-      await openMembers(t);
-      await audit(t, 'members', ['Mon compte', ...bottomNavigation, 'Nom, e-mail ou téléphone']);
+async function expectSelected(page: Page, selected: (typeof destinations)[number]) {
+  await expect(
+    page.getByRole('tab', { name: selected, exact: true, selected: true }).first(),
+    `the destination "${selected}" marked as selected`,
+  ).toBeVisible();
+  const expected = Object.fromEntries(
+    destinations.map((name) => [name, name === selected ? 'true' : 'false']),
+  );
+  expect(await selection(page), 'aria-selected of each destination').toEqual(expected);
+}
 
-      const search = t.page.getByPlaceholder('Nom, e-mail ou téléphone', { exact: true });
-      await search.fill('zzzz introuvable');
-      const none = 'Aucun membre ne correspond à votre recherche.';
-      await expectVisible(t.page.getByText(none, { exact: true }), `"${none}"`);
-      await audit(t, 'members without results', ['Effacer la recherche']);
+test('accessibility audit: the sign-in form, empty and refused', async ({ page, shot }) => {
+  const form = await openLogin(page);
+  const controls = [
+    'Adresse e-mail',
+    'Mot de passe',
+    'Afficher le mot de passe',
+    'Se connecter',
+    'Mot de passe oublié ?',
+  ];
+  await audit(page, shot, 'sign-in', controls);
 
-      await search.fill('pétrin');
-      await t.page.getByText('Joël Pétrin', { exact: true }).click();
-      await expectVisible(
-        t.page.getByRole('heading', { name: 'Joël Pétrin', exact: true }),
-        'the member’s details',
-      );
-      await t.page.waitForLoadState('networkidle');
-      await audit(t, 'member details', ['Retour']);
-    },
+  await form.submit.click();
+  await expect(
+    page.getByText('Saisissez une adresse e-mail valide.', { exact: true }).first(),
+    'the e-mail field error',
+  ).toBeVisible();
+  await expect(
+    page.getByText('Saisissez votre mot de passe.', { exact: true }).first(),
+    'the password field error',
+  ).toBeVisible();
+  await audit(page, shot, 'sign-in with field errors', controls);
+});
+
+test('accessibility audit: the dashboard and the account sheet', async ({
+  page,
+  service,
+  shot,
+}) => {
+  await signIn(page, service.accounts.manager, '/dashboard');
+  await expect(
+    page.getByText('Votre activité, en un regard', { exact: true }).first(),
+    'the dashboard heading',
+  ).toBeVisible();
+  await audit(page, shot, 'dashboard', [
+    'Mon compte',
+    ...bottomNavigation,
+    'Consulter le planning',
+    'Retrouver un membre',
+  ]);
+
+  await accountButton(page).click();
+  // The sheet takes the dialog role once it has slid in; until then it is on its way.
+  await expect(page.getByRole('dialog').first(), 'the account sheet').toBeVisible();
+  await audit(page, shot, 'account sheet', ['Ouvrir mon espace web', 'Se déconnecter']);
+});
+
+test('accessibility audit: the planning of a manager', async ({ page, service, shot }) => {
+  await signIn(page, service.accounts.manager, '/dashboard');
+  await page.getByRole('tab', { name: 'Planning', exact: true }).click();
+  await expectPath(page, '/planning');
+  await expectPlanning(page);
+  await audit(page, shot, 'planning for a manager', ['Mon compte', ...bottomNavigation]);
+});
+
+test('accessibility audit: the planning of a staff member', async ({ page, service, shot }) => {
+  await signIn(page, service.accounts.staff, '/planning');
+  await expectPlanning(page);
+  await audit(page, shot, 'planning for staff', ['Mon compte']);
+});
+
+test('accessibility audit: the members, found and not found, and a member’s details', async ({
+  page,
+  service,
+  shot,
+}) => {
+  await openMembers(page, service);
+  await audit(page, shot, 'members', [
+    'Mon compte',
+    ...bottomNavigation,
+    'Nom, e-mail ou téléphone',
+  ]);
+
+  const search = page.getByPlaceholder('Nom, e-mail ou téléphone', { exact: true });
+  await search.fill('zzzz introuvable');
+  const none = 'Aucun membre ne correspond à votre recherche.';
+  await expect(page.getByText(none, { exact: true }).first(), `"${none}"`).toBeVisible();
+  await audit(page, shot, 'members without results', ['Effacer la recherche']);
+
+  await search.fill('pétrin');
+  await page.getByText('Joël Pétrin', { exact: true }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Joël Pétrin', exact: true }).first(),
+    'the member’s details',
+  ).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await audit(page, shot, 'member details', ['Retour']);
+});
+
+test(
+  'accessibility audit: the load failure panel',
+  { lock: exclusive },
+  async ({ page, service, shot }) => {
+    await signIn(page, service.accounts.manager, '/dashboard');
+    await service.pause();
+    try {
+      await page.reload();
+      await expect(
+        page.getByRole('button', { name: 'Réessayer', exact: true }).first(),
+        'the button "Réessayer"',
+      ).toBeVisible();
+      await audit(page, shot, 'load failure', ['Réessayer', 'Mon compte', ...bottomNavigation]);
+    } finally {
+      await service.resume();
+    }
   },
-  {
-    name: 'accessibility audit: the load failure panel',
-    exclusive: true,
-    async run(t) {
-      await signIn(t, t.service.accounts.manager, '/dashboard');
-      await t.service.pause();
-      try {
-        await t.page.reload();
-        await expectVisible(
-          t.page.getByRole('button', { name: 'Réessayer', exact: true }),
-          'the button "Réessayer"',
-        );
-        await audit(t, 'load failure', ['Réessayer', 'Mon compte', ...bottomNavigation]);
-      } finally {
-        await t.service.resume();
-      }
-    },
-  },
-];
+);
+
+test('a11y: the page is in French, as served and as shown', async ({ page, webOrigin }) => {
+  const served = await page.request.get(`${webOrigin}/`);
+  const html = await served.text();
+  expect(html, 'the served index.html should open with <html lang="fr">').toMatch(
+    /<html lang="fr">/,
+  );
+  // A deep link is answered with the same document.
+  await page.goto('/login');
+  await expectPath(page, '/login');
+  const lang = await page.locator('html').getAttribute('lang');
+  expect(lang, "the document's language").toBe('fr');
+});
+
+test('a11y: the bottom navigation tells which destination is selected', async ({
+  page,
+  service,
+  shot,
+}) => {
+  await signIn(page, service.accounts.manager, '/dashboard');
+  await expectSelected(page, 'Accueil');
+  await shot('accueil selected');
+  await page.getByRole('tab', { name: 'Planning', exact: true }).click();
+  await expectPath(page, '/planning');
+  await expectSelected(page, 'Planning');
+  await shot('planning selected');
+});

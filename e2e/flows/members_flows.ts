@@ -1,12 +1,11 @@
 // The members list in the browser: the partial-list header, the on-device search (capitals,
 // accents), a member's details, and the way back to the list as it was, by the browser's Back
 // and by the page's back arrow, without a new request.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { buildDemoData, type Member } from '../../demo-service/demo_data';
-import { signIn } from '../app_steps';
-import { check, expectGone, expectNotShown, expectPath, expectVisible } from '../expect';
-import type { Flow, FlowContext } from '../harness';
+import { expectNotShown, expectPath, signIn } from '../app_steps';
+import { expect, test, type FlowService } from '../fixtures';
 
 const hint = 'Nom, e-mail ou téléphone';
 
@@ -39,118 +38,136 @@ function watchApiRequests(page: Page): string[] {
 
 /** Waits for the details page of `member` and checks its contact lines and enrolments. */
 async function expectDetails(page: Page, member: Member, contact: readonly string[]) {
-  await expectVisible(text(page, 'Fiche membre'), 'the title "Fiche membre"');
-  await expectVisible(
-    page.getByRole('heading', { name: member.name, exact: true }),
+  await expect(text(page, 'Fiche membre').first(), 'the title "Fiche membre"').toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: member.name, exact: true }).first(),
     `the heading "${member.name}"`,
-  );
-  for (const line of contact) await expectVisible(text(page, line), `the contact line "${line}"`);
-  await expectVisible(text(page, 'Inscriptions actives'), 'the section "Inscriptions actives"');
-  check(member.enrollments.length > 0, `${member.name} needs enrolments in the demo data`);
+  ).toBeVisible();
+  for (const line of contact) {
+    await expect(text(page, line).first(), `the contact line "${line}"`).toBeVisible();
+  }
+  await expect(
+    text(page, 'Inscriptions actives').first(),
+    'the section "Inscriptions actives"',
+  ).toBeVisible();
+  expect(
+    member.enrollments.length,
+    `${member.name} needs enrolments in the demo data`,
+  ).toBeGreaterThan(0);
   for (const enrolment of member.enrollments) {
     const subtitle = `${enrolment.day} · ${enrolment.time}`;
-    await expectVisible(text(page, enrolment.course), `the enrolment "${enrolment.course}"`);
-    await expectVisible(text(page, subtitle), `the line "${subtitle}"`);
+    await expect(
+      text(page, enrolment.course).first(),
+      `the enrolment "${enrolment.course}"`,
+    ).toBeVisible();
+    await expect(text(page, subtitle).first(), `the line "${subtitle}"`).toBeVisible();
   }
   await expectPath(page, '/members');
 }
 
 /** Waits for the list again, with `query` still in the search box and `name` among the rows. */
 async function expectListWith(page: Page, query: string, name: string) {
-  await expectGone(text(page, 'Fiche membre'), 'the details page');
-  await expectVisible(text(page, name), `the row "${name}"`);
+  await expect(text(page, 'Fiche membre').first(), 'the details page').toBeHidden();
+  await expect(text(page, name).first(), `the row "${name}"`).toBeVisible();
   const kept = await page.getByPlaceholder(hint, { exact: true }).inputValue();
-  check(kept === query, `the search box should still hold "${query}", found "${kept}"`);
+  expect(kept, 'the search box should still hold the query').toBe(query);
   await expectPath(page, '/members');
 }
 
-async function openMembers(t: FlowContext) {
-  await signIn(t, t.service.accounts.manager, '/dashboard');
-  await t.page.getByRole('tab', { name: 'Membres', exact: true }).click();
-  await expectPath(t.page, '/members');
+async function openMembers(
+  page: Page,
+  service: FlowService,
+  shot: (step: string) => Promise<void>,
+) {
+  await signIn(page, service.accounts.manager, '/dashboard');
+  await page.getByRole('tab', { name: 'Membres', exact: true }).click();
+  await expectPath(page, '/members');
   const line = 'Recherche parmi les 200 premiers membres sur 350.';
-  await expectVisible(text(t.page, line), `"${line}"`);
-  await expectVisible(
-    t.page.getByRole('button', { name: 'Ouvrir l’annuaire complet sur le web', exact: true }),
+  await expect(text(page, line).first(), `"${line}"`).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Ouvrir l’annuaire complet sur le web', exact: true }).first(),
     'the button "Ouvrir l’annuaire complet sur le web"',
-  );
-  await expectVisible(text(t.page, firstMemberName), 'the first member');
-  await t.shot('members list');
+  ).toBeVisible();
+  await expect(text(page, firstMemberName).first(), 'the first member').toBeVisible();
+  await shot('members list');
 }
 
-export const flows: Flow[] = [
-  {
-    name: 'a manager searches the members with capitals and accents',
-    async run(t) {
-      await openMembers(t);
-      const search = t.page.getByPlaceholder(hint, { exact: true });
+test('a manager searches the members with capitals and accents', async ({
+  page,
+  service,
+  shot,
+}) => {
+  await openMembers(page, service, shot);
+  const search = page.getByPlaceholder(hint, { exact: true });
 
-      await search.fill('ÉLÉONORE');
-      await expectVisible(text(t.page, 'éléonore vasseur'), 'the member "éléonore vasseur"');
-      await expectNotShown(text(t.page, firstMemberName), 'a member who does not match');
-      await expectVisible(
-        t.page.getByRole('button', { name: 'Effacer la recherche', exact: true }),
-        'the clear button',
-      );
-      await t.shot('query in capitals');
+  await search.fill('ÉLÉONORE');
+  await expect(
+    text(page, 'éléonore vasseur').first(),
+    'the member "éléonore vasseur"',
+  ).toBeVisible();
+  await expectNotShown(text(page, firstMemberName), 'a member who does not match');
+  await expect(
+    page.getByRole('button', { name: 'Effacer la recherche', exact: true }).first(),
+    'the clear button',
+  ).toBeVisible();
+  await shot('query in capitals');
 
-      await search.fill('pétrin');
-      await expectVisible(text(t.page, 'Joël Pétrin'), 'the member "Joël Pétrin"');
-      await expectVisible(text(t.page, 'E-mail non renseigné'), 'the missing e-mail text');
-      await expectNotShown(text(t.page, 'éléonore vasseur'), 'the previous match');
-      await t.shot('query with an accent');
+  await search.fill('pétrin');
+  await expect(text(page, 'Joël Pétrin').first(), 'the member "Joël Pétrin"').toBeVisible();
+  await expect(text(page, 'E-mail non renseigné').first(), 'the missing e-mail text').toBeVisible();
+  await expectNotShown(text(page, 'éléonore vasseur'), 'the previous match');
+  await shot('query with an accent');
 
-      await search.fill('petrin');
-      const none = 'Aucun membre ne correspond à votre recherche.';
-      await expectVisible(text(t.page, none), `"${none}"`);
-      await expectNotShown(text(t.page, 'Joël Pétrin'), 'a name whose accent the query lacks');
-      await t.shot('query without the accent');
+  await search.fill('petrin');
+  const none = 'Aucun membre ne correspond à votre recherche.';
+  await expect(text(page, none).first(), `"${none}"`).toBeVisible();
+  await expectNotShown(text(page, 'Joël Pétrin'), 'a name whose accent the query lacks');
+  await shot('query without the accent');
 
-      await t.page.getByRole('button', { name: 'Effacer la recherche', exact: true }).click();
-      await expectVisible(text(t.page, firstMemberName), 'the whole list again');
-      check((await search.inputValue()) === '', 'the clear button empties the search box');
-    },
-  },
-  {
-    name: 'a member’s details and back to the list, by the browser and by the arrow',
-    async run(t) {
-      await openMembers(t);
-      const search = t.page.getByPlaceholder(hint, { exact: true });
-      const requests = watchApiRequests(t.page);
+  await page.getByRole('button', { name: 'Effacer la recherche', exact: true }).click();
+  await expect(text(page, firstMemberName).first(), 'the whole list again').toBeVisible();
+  expect(await search.inputValue(), 'the clear button empties the search box').toBe('');
+});
 
-      // A member without e-mail or phone, by the browser's Back.
-      const joel = demoMember('Joël Pétrin');
-      await search.fill('pétrin');
-      await text(t.page, joel.name).click();
-      await expectDetails(t.page, joel, ['E-mail non renseigné', 'Téléphone non renseigné']);
-      await t.shot('details without contact');
-      check(
-        requests.join() === `GET /api/v1/members/${joel.id}`,
-        `opening the details should send one request, sent: ${requests.join(', ')}`,
-      );
-      requests.length = 0;
-      await t.page.goBack();
-      await expectListWith(t.page, 'pétrin', joel.name);
-      await t.page.waitForLoadState('networkidle');
-      check(requests.length === 0, `Back should send nothing, sent: ${requests.join(', ')}`);
-      await t.shot('list after the browser back');
+test('a member’s details and back to the list, by the browser and by the arrow', async ({
+  page,
+  service,
+  shot,
+}) => {
+  await openMembers(page, service, shot);
+  const search = page.getByPlaceholder(hint, { exact: true });
+  const requests = watchApiRequests(page);
 
-      // A member with both contact lines, by the page's back arrow.
-      const eleonore = demoMember('éléonore vasseur');
-      check(
-        typeof eleonore.email === 'string' && typeof eleonore.phone === 'string',
-        'éléonore vasseur needs an e-mail and a phone in the demo data',
-      );
-      await search.fill('ÉLÉONORE');
-      await text(t.page, eleonore.name).click();
-      await expectDetails(t.page, eleonore, [eleonore.email, eleonore.phone]);
-      await t.shot('details with contact');
-      requests.length = 0;
-      await t.page.getByRole('button', { name: 'Retour', exact: true }).click();
-      await expectListWith(t.page, 'ÉLÉONORE', eleonore.name);
-      await t.page.waitForLoadState('networkidle');
-      check(requests.length === 0, `the arrow should send nothing, sent: ${requests.join(', ')}`);
-      await t.shot('list after the back arrow');
-    },
-  },
-];
+  // A member without e-mail or phone, by the browser's Back.
+  const joel = demoMember('Joël Pétrin');
+  await search.fill('pétrin');
+  await text(page, joel.name).click();
+  await expectDetails(page, joel, ['E-mail non renseigné', 'Téléphone non renseigné']);
+  await shot('details without contact');
+  expect(requests, 'opening the details should send one request').toEqual([
+    `GET /api/v1/members/${joel.id}`,
+  ]);
+  requests.length = 0;
+  await page.goBack();
+  await expectListWith(page, 'pétrin', joel.name);
+  await page.waitForLoadState('networkidle');
+  expect(requests, 'Back should send nothing').toEqual([]);
+  await shot('list after the browser back');
+
+  // A member with both contact lines, by the page's back arrow.
+  const eleonore = demoMember('éléonore vasseur');
+  const { email, phone } = eleonore;
+  if (typeof email !== 'string' || typeof phone !== 'string') {
+    throw new Error('éléonore vasseur needs an e-mail and a phone in the demo data');
+  }
+  await search.fill('ÉLÉONORE');
+  await text(page, eleonore.name).click();
+  await expectDetails(page, eleonore, [email, phone]);
+  await shot('details with contact');
+  requests.length = 0;
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+  await expectListWith(page, 'ÉLÉONORE', eleonore.name);
+  await page.waitForLoadState('networkidle');
+  expect(requests, 'the arrow should send nothing').toEqual([]);
+  await shot('list after the back arrow');
+});

@@ -1,11 +1,10 @@
 // The dashboard on narrow phones: every figure, the takings up to 9 999 999,99 € included, stands
 // whole on one line inside its tile, and the tiles of a row keep one height.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { buildDemoData } from '../../demo-service/demo_data';
 import { signIn } from '../app_steps';
-import { check, expectVisible } from '../expect';
-import type { Flow, FlowContext } from '../harness';
+import { expect, test } from '../fixtures';
 
 const labels = ['Membres', 'Réservations', 'Cours', 'Encaissements'] as const;
 
@@ -93,37 +92,44 @@ async function boxHeight(element: Locator): Promise<number> {
   return box.height;
 }
 
-async function expectFiguresFit(t: FlowContext, amount: string): Promise<void> {
+async function expectFiguresFit(page: Page, amount: string): Promise<void> {
   for (const label of labels) {
-    const figure = await measureFigure(t.page.getByTestId(`metric-${label}`));
-    check(figure.lines < 1.5, `"${figure.text}" on "${label}" takes ${figure.lines} lines`);
-    check(figure.overflow <= 0, `"${figure.text}" runs ${figure.overflow} px past its box`);
-    check(figure.pastCard <= 0, `"${figure.text}" runs ${figure.pastCard} px past its tile`);
-    if (label === 'Encaissements') {
-      check(figure.text === amount, `the takings read "${figure.text}", not "${amount}"`);
-    }
+    const figure = await measureFigure(page.getByTestId(`metric-${label}`));
+    expect(figure.lines, `the lines "${figure.text}" takes on "${label}"`).toBeLessThan(1.5);
+    expect(figure.overflow, `how far "${figure.text}" runs past its box`).toBeLessThanOrEqual(0);
+    expect(figure.pastCard, `how far "${figure.text}" runs past its tile`).toBeLessThanOrEqual(0);
+    if (label === 'Encaissements') expect(figure.text, 'the takings').toBe(amount);
   }
-  const rows = await t.page.getByTestId('metric-row').all();
-  check(rows.length > 0, 'the grid has no rows');
+  const rows = await page.getByTestId('metric-row').all();
+  expect(rows.length, 'the rows of the grid').toBeGreaterThan(0);
   for (const row of rows) {
     const cards = await row.getByTestId('tile-card-container').all();
     const heights = await Promise.all(cards.map(boxHeight));
-    check(
+    expect(
       heights.every((height) => Math.abs(height - (heights[0] ?? 0)) < 0.5),
       `the tiles of a row are ${heights.join(', ')} px high`,
-    );
+    ).toBe(true);
   }
 }
 
-export const flows: Flow[] = cases.map((entry) => ({
-  name: `on a narrow phone the figures fit their tiles: ${entry.name}`,
-  async run(t) {
-    await t.page.setViewportSize(entry.viewport);
-    if (entry.paymentsCents !== undefined) await sendTakings(t.page, entry.paymentsCents);
-    await signIn(t, t.service.accounts.manager, '/dashboard');
-    const takings = t.page.getByTestId('metric-Encaissements');
-    await expectVisible(takings.getByText(entry.amount, { exact: true }), `"${entry.amount}"`);
-    await t.shot('dashboard');
-    await expectFiguresFit(t, entry.amount);
-  },
-}));
+for (const entry of cases) {
+  test.describe(() => {
+    test.use({ viewport: entry.viewport });
+
+    test(`on a narrow phone the figures fit their tiles: ${entry.name}`, async ({
+      page,
+      service,
+      shot,
+    }) => {
+      if (entry.paymentsCents !== undefined) await sendTakings(page, entry.paymentsCents);
+      await signIn(page, service.accounts.manager, '/dashboard');
+      const takings = page.getByTestId('metric-Encaissements');
+      await expect(
+        takings.getByText(entry.amount, { exact: true }).first(),
+        `"${entry.amount}"`,
+      ).toBeVisible();
+      await shot('dashboard');
+      await expectFiguresFit(page, entry.amount);
+    });
+  });
+}

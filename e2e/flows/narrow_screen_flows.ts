@@ -10,11 +10,10 @@
 // navigation stays above the keyboard, so the list keeps little room at 360 × 640. (On Android
 // the window keeps its height, the bar stays under the keyboard and the keyboard arrives as
 // events: the rendered tests cover that.)
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { signIn } from '../app_steps';
-import { check, expectPath, expectVisible } from '../expect';
-import type { Flow, FlowContext } from '../harness';
+import { expectPath, signIn } from '../app_steps';
+import { expect, test, type FlowService } from '../fixtures';
 
 const screen = { width: 360, height: 640 } as const;
 const systemBars = { top: 24, bottom: 48 } as const;
@@ -23,10 +22,11 @@ const keyboardHeight = 260;
 
 const hint = 'Nom, e-mail ou téléphone';
 
-/** The phone's screen: its size and the system bars the page draws under. */
-async function emulatePhone(t: FlowContext) {
-  await t.page.setViewportSize(screen);
-  const session = await t.context.newCDPSession(t.page);
+test.use({ viewport: screen });
+
+/** The system bars the page draws under, on the phone's screen (the viewport above). */
+async function emulateSystemBars(context: BrowserContext, page: Page) {
+  const session = await context.newCDPSession(page);
   await session.send('Emulation.setSafeAreaInsetsOverride', {
     insets: { top: systemBars.top, bottom: systemBars.bottom },
   });
@@ -117,7 +117,7 @@ async function expectWhole(text: Locator, what: string): Promise<void> {
       element.scrollWidth > element.clientWidth + 1 ||
       element.scrollHeight > element.clientHeight + 1,
   );
-  check(!cut, `${what} is cut`);
+  expect(cut, `${what} is cut`).toBe(false);
 }
 
 function visibleText(page: Page, value: string): Locator {
@@ -143,14 +143,17 @@ async function keepAnswer<T>(page: Page, pathname: string): Promise<() => Promis
 }
 
 /** Signs the manager in and opens the members list; resolves the service's answer too. */
-async function openMembers(t: FlowContext): Promise<MembersAnswer> {
-  const answer = await keepAnswer<MembersAnswer>(t.page, '/api/v1/members');
-  await signIn(t, t.service.accounts.manager, '/dashboard');
-  await t.page.getByRole('tab', { name: 'Membres', exact: true }).click();
-  await expectPath(t.page, '/members');
-  await expectVisible(t.page.getByPlaceholder(hint, { exact: true }), 'the search box');
+async function openMembers(page: Page, service: FlowService): Promise<MembersAnswer> {
+  const answer = await keepAnswer<MembersAnswer>(page, '/api/v1/members');
+  await signIn(page, service.accounts.manager, '/dashboard');
+  await page.getByRole('tab', { name: 'Membres', exact: true }).click();
+  await expectPath(page, '/members');
+  await expect(
+    page.getByPlaceholder(hint, { exact: true }).first(),
+    'the search box',
+  ).toBeVisible();
   const body = await answer();
-  check(body.members.length > 0, 'the demo service sends members');
+  expect(body.members.length, 'the members the demo service sends').toBeGreaterThan(0);
   return body;
 }
 
@@ -161,147 +164,158 @@ function lastRowTitle(answer: MembersAnswer): string {
 }
 
 /** The members list scrolled to its end: its last row in view, above the bottom navigation. */
-async function expectMembersEnd(t: FlowContext, answer: MembersAnswer, viewportHeight: number) {
-  const list = t.page.getByTestId('members-list');
+async function expectMembersEnd(page: Page, answer: MembersAnswer, viewportHeight: number) {
+  const list = page.getByTestId('members-list');
   const title = lastRowTitle(answer);
   const lastRow = list
     .getByRole('button')
-    .filter({ has: t.page.getByText(title, { exact: true }) })
+    .filter({ has: page.getByText(title, { exact: true }) })
     .last();
   await scrollToEnd(list, lastRow);
-  await expectVisible(lastRow, `the last row "${title}"`);
+  await expect(lastRow.first(), `the last row "${title}"`).toBeVisible();
   const rowBottom = await bottomOf(lastRow, 'the last row');
-  const navigation = t.page.getByTestId('app-navigation');
+  const navigation = page.getByTestId('app-navigation');
   const barTop = await topOf(navigation, 'the bottom navigation');
   const listTop = await topOf(list, 'the list');
-  check(rowBottom <= barTop, `the last row ends at ${rowBottom}, under the bar at ${barTop}`);
-  check(rowBottom > listTop, `the last row ends at ${rowBottom}, above the list's top edge`);
-  check(barTop < viewportHeight, `the bottom navigation starts at ${barTop}, off the screen`);
+  expect(rowBottom, "the last row's end, against the bar's top").toBeLessThanOrEqual(barTop);
+  expect(rowBottom, "the last row's end, against the list's top edge").toBeGreaterThan(listTop);
+  expect(barTop, "the bottom navigation's top, against the screen's end").toBeLessThan(
+    viewportHeight,
+  );
   return { rowBottom, barTop };
 }
 
-export const flows: Flow[] = [
-  {
-    name: 'narrow screen: the members list scrolls its last row above the bottom navigation',
-    async run(t) {
-      await emulatePhone(t);
-      const answer = await openMembers(t);
-      const first = (answer.members[0]?.name ?? '').trim();
-      await expectVisible(visibleText(t.page, first), `the first row "${first}"`);
-      await drawSystemBars(t.page);
-      await t.shot('members list');
+test('narrow screen: the members list scrolls its last row above the bottom navigation', async ({
+  page,
+  context,
+  service,
+  shot,
+}) => {
+  await emulateSystemBars(context, page);
+  const answer = await openMembers(page, service);
+  const first = (answer.members[0]?.name ?? '').trim();
+  await expect(visibleText(page, first).first(), `the first row "${first}"`).toBeVisible();
+  await drawSystemBars(page);
+  await shot('members list');
 
-      // The longest e-mail address of the list, whole on its row.
-      const longest = answer.members
-        .map((member) => member.email)
-        .filter((email): email is string => typeof email === 'string')
-        .reduce((a, b) => (b.length > a.length ? b : a), '');
-      await t.page.getByPlaceholder(hint, { exact: true }).fill(longest);
-      const email = visibleText(t.page, longest);
-      await expectVisible(email, `the e-mail "${longest}"`);
-      await expectWhole(email, `the e-mail "${longest}"`);
-      await t.shot('longest e-mail');
-      await t.page.getByRole('button', { name: 'Effacer la recherche', exact: true }).click();
+  // The longest e-mail address of the list, whole on its row.
+  const longest = answer.members
+    .map((member) => member.email)
+    .filter((email): email is string => typeof email === 'string')
+    .reduce((a, b) => (b.length > a.length ? b : a), '');
+  await page.getByPlaceholder(hint, { exact: true }).fill(longest);
+  const email = visibleText(page, longest);
+  await expect(email.first(), `the e-mail "${longest}"`).toBeVisible();
+  await expectWhole(email, `the e-mail "${longest}"`);
+  await shot('longest e-mail');
+  await page.getByRole('button', { name: 'Effacer la recherche', exact: true }).click();
 
-      const { rowBottom, barTop } = await expectMembersEnd(t, answer, screen.height);
-      // The bar keeps clear of the system bar itself; the list does not add the inset again.
-      const tabs = t.page.getByRole('tab', { name: 'Membres', exact: true });
-      const tabsBottom = await bottomOf(tabs, 'the tab "Membres"');
-      check(
-        tabsBottom <= screen.height - systemBars.bottom,
-        `the tabs end at ${tabsBottom}, under the system bar`,
-      );
-      check(
-        barTop - rowBottom < systemBars.bottom,
-        `the list leaves ${barTop - rowBottom} px above the bar: the system bar's inset twice`,
-      );
-      await drawSystemBars(t.page);
-      await t.shot('members list end');
-    },
-  },
-  {
-    name: 'narrow screen: with the keyboard up, the members list still reaches its last row',
-    async run(t) {
-      const session = await emulatePhone(t);
-      const answer = await openMembers(t);
-      await t.page.getByPlaceholder(hint, { exact: true }).focus();
-      // The keyboard covers the navigation bar too: the page's bottom edge is the keyboard's top.
-      const shortened = screen.height - keyboardHeight;
-      await session.send('Emulation.setSafeAreaInsetsOverride', {
-        insets: { top: systemBars.top, bottom: 0 },
-      });
-      await t.page.setViewportSize({ width: screen.width, height: shortened });
-      await expectMembersEnd(t, answer, shortened);
-      await drawSystemBars(t.page, 0);
-      await t.shot('members list end above the keyboard');
-    },
-  },
-  {
-    name: 'narrow screen: the staff planning ends above the system navigation bar',
-    async run(t) {
-      await emulatePhone(t);
-      const answer = await keepAnswer<{ appointments: { name: string }[] }>(
-        t.page,
-        '/api/v1/planning',
-      );
-      await signIn(t, t.service.accounts.staff, '/planning');
-      await expectVisible(visibleText(t.page, 'Cours actifs'), 'the heading "Cours actifs"');
-      const planning = await answer();
-      check(
-        (await t.page.getByTestId('app-navigation').count()) === 0,
-        'a staff member has no bottom navigation',
-      );
-      await drawSystemBars(t.page);
-      await t.shot('planning');
+  const { rowBottom, barTop } = await expectMembersEnd(page, answer, screen.height);
+  // The bar keeps clear of the system bar itself; the list does not add the inset again.
+  const tabs = page.getByRole('tab', { name: 'Membres', exact: true });
+  const tabsBottom = await bottomOf(tabs, 'the tab "Membres"');
+  expect(tabsBottom, "the tabs' end, against the system bar").toBeLessThanOrEqual(
+    screen.height - systemBars.bottom,
+  );
+  expect(
+    barTop - rowBottom,
+    "the room the list leaves above the bar: under the system bar's inset, not it twice",
+  ).toBeLessThan(systemBars.bottom);
+  await drawSystemBars(page);
+  await shot('members list end');
+});
 
-      const last = planning.appointments[planning.appointments.length - 1];
-      if (last === undefined) throw new Error('The demo planning has no reservation.');
-      const list = t.page.getByTestId('planning-list');
-      await scrollToEnd(list);
-      const card = lastItemOf(list);
-      await expectVisible(card.getByText(last.name, { exact: true }), `"${last.name}" last`);
-      const cardBottom = await bottomOf(card, 'the last reservation');
-      check(
-        cardBottom <= screen.height - systemBars.bottom,
-        `the last reservation ends at ${cardBottom}, under the system bar`,
-      );
-      await drawSystemBars(t.page);
-      await t.shot('planning end');
-    },
-  },
-  {
-    name: 'narrow screen: a member’s details end above the system navigation bar',
-    async run(t) {
-      await emulatePhone(t);
-      const answer = await openMembers(t);
-      // The member with the longest address, which wraps on this page too.
-      const search = t.page.getByPlaceholder(hint, { exact: true });
-      const member = answer.members
-        .filter((candidate) => typeof candidate.email === 'string')
-        .reduce((a, b) => (String(b.email).length > String(a.email).length ? b : a));
-      const name = (member.name ?? '').trim();
-      await search.fill(String(member.email));
-      await visibleText(t.page, name).click();
-      await expectVisible(visibleText(t.page, 'Fiche membre'), 'the title "Fiche membre"');
-      await expectVisible(
-        visibleText(t.page, 'Inscriptions actives'),
-        'the section "Inscriptions actives"',
-      );
-      const email = visibleText(t.page, String(member.email));
-      await expectWhole(email, 'the e-mail on the details page');
-      await drawSystemBars(t.page);
-      await t.shot('member details');
+test('narrow screen: with the keyboard up, the members list still reaches its last row', async ({
+  page,
+  context,
+  service,
+  shot,
+}) => {
+  const session = await emulateSystemBars(context, page);
+  const answer = await openMembers(page, service);
+  await page.getByPlaceholder(hint, { exact: true }).focus();
+  // The keyboard covers the navigation bar too: the page's bottom edge is the keyboard's top.
+  const shortened = screen.height - keyboardHeight;
+  await session.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: systemBars.top, bottom: 0 },
+  });
+  await page.setViewportSize({ width: screen.width, height: shortened });
+  await expectMembersEnd(page, answer, shortened);
+  await drawSystemBars(page, 0);
+  await shot('members list end above the keyboard');
+});
 
-      const page = await scrollViewAround(email, 'member-details');
-      await scrollToEnd(page);
-      const lastCard = lastItemOf(page);
-      const lastBottom = await bottomOf(lastCard, 'the page’s last card');
-      check(
-        lastBottom <= screen.height - systemBars.bottom,
-        `the page's last card ends at ${lastBottom}, under the system bar`,
-      );
-      await drawSystemBars(t.page);
-      await t.shot('member details end');
-    },
-  },
-];
+test('narrow screen: the staff planning ends above the system navigation bar', async ({
+  page,
+  context,
+  service,
+  shot,
+}) => {
+  await emulateSystemBars(context, page);
+  const answer = await keepAnswer<{ appointments: { name: string }[] }>(page, '/api/v1/planning');
+  await signIn(page, service.accounts.staff, '/planning');
+  await expect(
+    visibleText(page, 'Cours actifs').first(),
+    'the heading "Cours actifs"',
+  ).toBeVisible();
+  const planning = await answer();
+  expect(
+    await page.getByTestId('app-navigation').count(),
+    'a staff member has no bottom navigation',
+  ).toBe(0);
+  await drawSystemBars(page);
+  await shot('planning');
+
+  const last = planning.appointments[planning.appointments.length - 1];
+  if (last === undefined) throw new Error('The demo planning has no reservation.');
+  const list = page.getByTestId('planning-list');
+  await scrollToEnd(list);
+  const card = lastItemOf(list);
+  await expect(
+    card.getByText(last.name, { exact: true }).first(),
+    `"${last.name}" last`,
+  ).toBeVisible();
+  const cardBottom = await bottomOf(card, 'the last reservation');
+  expect(cardBottom, "the last reservation's end, against the system bar").toBeLessThanOrEqual(
+    screen.height - systemBars.bottom,
+  );
+  await drawSystemBars(page);
+  await shot('planning end');
+});
+
+test('narrow screen: a member’s details end above the system navigation bar', async ({
+  page,
+  context,
+  service,
+  shot,
+}) => {
+  await emulateSystemBars(context, page);
+  const answer = await openMembers(page, service);
+  // The member with the longest address, which wraps on this page too.
+  const search = page.getByPlaceholder(hint, { exact: true });
+  const member = answer.members
+    .filter((candidate) => typeof candidate.email === 'string')
+    .reduce((a, b) => (String(b.email).length > String(a.email).length ? b : a));
+  const name = (member.name ?? '').trim();
+  await search.fill(String(member.email));
+  await visibleText(page, name).click();
+  await expect(visibleText(page, 'Fiche membre').first(), 'the title "Fiche membre"').toBeVisible();
+  await expect(
+    visibleText(page, 'Inscriptions actives').first(),
+    'the section "Inscriptions actives"',
+  ).toBeVisible();
+  const email = visibleText(page, String(member.email));
+  await expectWhole(email, 'the e-mail on the details page');
+  await drawSystemBars(page);
+  await shot('member details');
+
+  const details = await scrollViewAround(email, 'member-details');
+  await scrollToEnd(details);
+  const lastCard = lastItemOf(details);
+  const lastBottom = await bottomOf(lastCard, 'the page’s last card');
+  expect(lastBottom, "the page's last card's end, against the system bar").toBeLessThanOrEqual(
+    screen.height - systemBars.bottom,
+  );
+  await drawSystemBars(page);
+  await shot('member details end');
+});

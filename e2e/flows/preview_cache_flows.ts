@@ -1,11 +1,10 @@
 // The preview's caching as the browser meets it: the first visit gets the bundle and the icon
 // font compressed and marked for keeping; a second visit in the same browser asks only whether
 // the app page and the icon changed (304s) and takes everything else from its cache.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from '@playwright/test';
 
-import { loginForm } from '../app_steps';
-import { check, expectPath, expectVisible } from '../expect';
-import type { Flow } from '../harness';
+import { expectPath, loginForm } from '../app_steps';
+import { expect, test } from '../fixtures';
 
 interface Load {
   readonly url: string;
@@ -61,7 +60,7 @@ async function watchLoads(context: BrowserContext, page: Page) {
 async function visit(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
   await expectPath(page, '/login');
-  await expectVisible(loginForm(page).submit, 'the button "Se connecter"');
+  await expect(loginForm(page).submit.first(), 'the button "Se connecter"').toBeVisible();
   await page.waitForLoadState('networkidle');
 }
 
@@ -75,69 +74,68 @@ function sum(loads: readonly Load[]): number {
   return loads.reduce((total, load) => total + load.transferred, 0);
 }
 
-export const flows: Flow[] = [
-  {
-    name: 'a second visit downloads no bundle again: 304 for the app page, the cache for the rest',
-    async run(t) {
-      // Playwright turns the browser's cache off in a context while any route is set. The
-      // harness's route only refuses addresses off loopback: this flow checks that itself.
-      await t.context.unrouteAll();
-      const firstWatch = await watchLoads(t.context, t.page);
-      await visit(t.page, t.webOrigin);
-      await t.shot('first visit');
-      const first = firstWatch.loads();
-      for (const load of first) {
-        const { origin } = new URL(load.url);
-        check(
-          origin === t.webOrigin || origin === t.service.origin,
-          `the page loaded ${load.url}, off the preview and the service`,
-        );
-      }
-      const fromPreview = first.filter((load) => load.url.startsWith(`${t.webOrigin}/`));
-      const page = fromPreview.find((load) => pathOf(load) === '/');
-      check(page?.status === 200, `the app page answered ${page?.status}`);
-      check(page.headers['cache-control'] === 'no-cache', 'the app page may be kept unchecked');
-      const bundles = fromPreview.filter((load) => pathOf(load).startsWith('/_expo/static/js/'));
-      const fonts = fromPreview.filter((load) => pathOf(load).endsWith('.ttf'));
-      check(bundles.length > 0, 'the app page loaded no bundle');
-      for (const load of [page, ...bundles, ...fonts]) {
-        const coding = load.headers['content-encoding'];
-        check(coding === 'br' || coding === 'gzip', `${pathOf(load)} came uncompressed`);
-      }
-      for (const load of [...bundles, ...fonts]) {
-        check(
-          load.status === 200 && !load.fromCache && load.headers['cache-control'] === immutable,
-          `${pathOf(load)} came with ${load.status}, Cache-Control ${load.headers['cache-control']}`,
-        );
-      }
-      const kept = fromPreview.filter((load) => load.headers['cache-control'] === immutable);
+test('a second visit downloads no bundle again: 304 for the app page, the cache for the rest', async ({
+  page,
+  context,
+  service,
+  webOrigin,
+  shot,
+}) => {
+  // Playwright turns the browser's cache off in a context while any route is set. The
+  // fixtures' route only refuses addresses off loopback: this flow checks that itself.
+  await context.unrouteAll();
+  const firstWatch = await watchLoads(context, page);
+  await visit(page, webOrigin);
+  await shot('first visit');
+  const first = firstWatch.loads();
+  const elsewhere = first
+    .map((load) => load.url)
+    .filter((url) => ![webOrigin, service.origin].includes(new URL(url).origin));
+  expect(elsewhere, 'loads off the preview and the service').toEqual([]);
+  const fromPreview = first.filter((load) => load.url.startsWith(`${webOrigin}/`));
+  const appPage = fromPreview.find((load) => pathOf(load) === '/');
+  if (appPage === undefined) throw new Error('the first visit did not load the app page');
+  expect(appPage.status, 'the app page').toBe(200);
+  expect(appPage.headers['cache-control'], "the app page's Cache-Control").toBe('no-cache');
+  const bundles = fromPreview.filter((load) => pathOf(load).startsWith('/_expo/static/js/'));
+  const fonts = fromPreview.filter((load) => pathOf(load).endsWith('.ttf'));
+  expect(bundles.length, 'the bundles the app page loaded').toBeGreaterThan(0);
+  for (const load of [appPage, ...bundles, ...fonts]) {
+    expect(['br', 'gzip'], `the coding of ${pathOf(load)}`).toContain(
+      load.headers['content-encoding'],
+    );
+  }
+  for (const load of [...bundles, ...fonts]) {
+    expect(
+      load.status === 200 && !load.fromCache && load.headers['cache-control'] === immutable,
+      `${pathOf(load)} came with ${load.status}, Cache-Control ${load.headers['cache-control']}`,
+    ).toBe(true);
+  }
+  const kept = fromPreview.filter((load) => load.headers['cache-control'] === immutable);
 
-      const second = await t.context.newPage();
-      const secondWatch = await watchLoads(t.context, second);
-      await visit(second, t.webOrigin);
-      await t.shot('second visit');
-      const again = secondWatch.loads().filter((load) => load.url.startsWith(`${t.webOrigin}/`));
-      const pageAgain = again.find((load) => pathOf(load) === '/');
-      check(pageAgain?.wireStatus === 304, `the app page answered ${pageAgain?.wireStatus}`);
-      for (const load of kept) {
-        const reload = again.find((candidate) => candidate.url === load.url);
-        check(reload !== undefined, `the second visit did not use ${pathOf(load)}`);
-        check(
-          reload.fromCache && reload.wireStatus === undefined && reload.transferred === 0,
-          `${pathOf(load)} was asked again (${reload.wireStatus}, ${reload.transferred} bytes)`,
-        );
-      }
-      for (const load of again.filter((candidate) => candidate.wireStatus !== undefined)) {
-        check(
-          load.wireStatus === 304,
-          `${pathOf(load)} was sent again (${load.wireStatus}) instead of confirmed by a 304`,
-        );
-      }
-      check(
-        sum(again) * 20 < sum(fromPreview),
-        `the second visit moved ${sum(again)} bytes, the first ${sum(fromPreview)}`,
-      );
-      await second.close();
-    },
-  },
-];
+  const second = await context.newPage();
+  const secondWatch = await watchLoads(context, second);
+  await visit(second, webOrigin);
+  await shot('second visit');
+  const again = secondWatch.loads().filter((load) => load.url.startsWith(`${webOrigin}/`));
+  const pageAgain = again.find((load) => pathOf(load) === '/');
+  expect(pageAgain?.wireStatus, 'the app page on the wire, the second time').toBe(304);
+  for (const load of kept) {
+    const reload = again.find((candidate) => candidate.url === load.url);
+    if (reload === undefined) throw new Error(`the second visit did not use ${pathOf(load)}`);
+    expect(
+      reload.fromCache && reload.wireStatus === undefined && reload.transferred === 0,
+      `${pathOf(load)} was asked again (${reload.wireStatus}, ${reload.transferred} bytes)`,
+    ).toBe(true);
+  }
+  for (const load of again.filter((candidate) => candidate.wireStatus !== undefined)) {
+    expect(load.wireStatus, `${pathOf(load)} should be confirmed by a 304, not sent again`).toBe(
+      304,
+    );
+  }
+  expect(
+    sum(again) * 20,
+    `twenty times what the second visit moved, against the first's ${sum(fromPreview)} bytes`,
+  ).toBeLessThan(sum(fromPreview));
+  await second.close();
+});

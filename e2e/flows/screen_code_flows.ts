@@ -1,11 +1,10 @@
 // The working screens' code is its own file in the preview: the sign-in page never asks for it,
 // a sign-in or a stored session fetches it beside the request that decides the next screen, and
 // a file that does not arrive leaves the failure panel with a way to try again.
-import type { Page, Route } from 'playwright-core';
+import type { Page, Route } from '@playwright/test';
 
-import { accountButton, openLogin, signIn, submitLogin } from '../app_steps';
-import { check, expectPath, expectVisible } from '../expect';
-import type { Flow } from '../harness';
+import { accountButton, expectPath, openLogin, signIn, submitLogin } from '../app_steps';
+import { expect, test } from '../fixtures';
 
 const screensFile = /\/_expo\/static\/js\/web\/working_screens-[0-9a-f]+\.js$/;
 
@@ -38,79 +37,77 @@ async function holdServicePath(page: Page, pathname: string) {
 }
 
 async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  while (!condition()) {
-    check(Date.now() < deadline, `${what} did not happen`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
+  await expect
+    .poll(condition, { message: `${what} did not happen`, timeout: 5_000, intervals: [25] })
+    .toBe(true);
 }
 
-export const flows: Flow[] = [
-  {
-    name: 'the sign-in page never asks for the working screens; a sign-in fetches them beside its request',
-    async run(t) {
-      const screenFileRequests = countScreenFileRequests(t.page);
-      await openLogin(t);
-      await t.page.waitForLoadState('networkidle');
-      check(screenFileRequests() === 0, 'the sign-in page asked for the working screens');
+test('the sign-in page never asks for the working screens; a sign-in fetches them beside its request', async ({
+  page,
+  service,
+  shot,
+}) => {
+  const screenFileRequests = countScreenFileRequests(page);
+  await openLogin(page);
+  await page.waitForLoadState('networkidle');
+  expect(screenFileRequests(), 'the sign-in page asked for the working screens').toBe(0);
 
-      const login = await holdServicePath(t.page, '/api/v1/login');
-      await submitLogin(
-        t.page,
-        t.service.accounts.manager.email,
-        t.service.accounts.manager.password,
-      );
-      await waitFor(login.wasSeen, 'the sign-in request');
-      await waitFor(() => screenFileRequests() === 1, 'the fetch of the working screens');
-      await t.shot('signing in');
-      login.release();
-      await expectPath(t.page, '/dashboard');
-      await expectVisible(accountButton(t.page), 'the button "Mon compte"');
-      check(screenFileRequests() === 1, 'the working screens were asked for more than once');
-    },
-  },
-  {
-    name: 'a stored session fetches the working screens while /v1/me is under way',
-    async run(t) {
-      await signIn(t, t.service.accounts.manager, '/dashboard');
-      const me = await holdServicePath(t.page, '/api/v1/me');
-      await t.page.reload({ waitUntil: 'commit' });
-      const screenFileRequests = countScreenFileRequests(t.page);
-      await waitFor(me.wasSeen, 'the request to /v1/me');
-      await waitFor(() => screenFileRequests() === 1, 'the fetch of the working screens');
-      await expectPath(t.page, '/loading');
-      me.release();
-      await expectPath(t.page, '/dashboard');
-      await expectVisible(accountButton(t.page), 'the button "Mon compte" after the reload');
-    },
-  },
-  {
-    name: 'working screens whose file does not arrive show the failure panel until Réessayer brings them',
-    async run(t) {
-      const refused = (url: URL) => screensFile.test(url.pathname);
-      await t.page.route(refused, (route) => route.abort('connectionrefused'));
-      await openLogin(t);
-      await submitLogin(
-        t.page,
-        t.service.accounts.manager.email,
-        t.service.accounts.manager.password,
-      );
-      await expectPath(t.page, '/dashboard');
-      const offline = t.page.getByText(
-        'Connexion indisponible. Vérifiez votre connexion Internet puis réessayez.',
-        { exact: true },
-      );
-      await expectVisible(offline, 'the offline message');
-      await t.shot('file refused');
+  const login = await holdServicePath(page, '/api/v1/login');
+  await submitLogin(page, service.accounts.manager.email, service.accounts.manager.password);
+  await waitFor(login.wasSeen, 'the sign-in request');
+  await waitFor(() => screenFileRequests() === 1, 'the fetch of the working screens');
+  await shot('signing in');
+  login.release();
+  await expectPath(page, '/dashboard');
+  await expect(accountButton(page).first(), 'the button "Mon compte"').toBeVisible();
+  expect(screenFileRequests(), 'the requests for the working screens').toBe(1);
+});
 
-      await t.page.unroute(refused);
-      await t.page.getByRole('button', { name: 'Réessayer', exact: true }).click();
-      await expectVisible(accountButton(t.page), 'the button "Mon compte" after Réessayer');
-      await expectVisible(
-        t.page.getByText('Consulter le planning', { exact: true }),
-        'the dashboard tile "Consulter le planning"',
-      );
-      await t.shot('after Réessayer');
-    },
-  },
-];
+test('a stored session fetches the working screens while /v1/me is under way', async ({
+  page,
+  service,
+}) => {
+  await signIn(page, service.accounts.manager, '/dashboard');
+  const me = await holdServicePath(page, '/api/v1/me');
+  await page.reload({ waitUntil: 'commit' });
+  const screenFileRequests = countScreenFileRequests(page);
+  await waitFor(me.wasSeen, 'the request to /v1/me');
+  await waitFor(() => screenFileRequests() === 1, 'the fetch of the working screens');
+  await expectPath(page, '/loading');
+  me.release();
+  await expectPath(page, '/dashboard');
+  await expect(
+    accountButton(page).first(),
+    'the button "Mon compte" after the reload',
+  ).toBeVisible();
+});
+
+test('working screens whose file does not arrive show the failure panel until Réessayer brings them', async ({
+  page,
+  service,
+  shot,
+}) => {
+  const refused = (url: URL) => screensFile.test(url.pathname);
+  await page.route(refused, (route) => route.abort('connectionrefused'));
+  await openLogin(page);
+  await submitLogin(page, service.accounts.manager.email, service.accounts.manager.password);
+  await expectPath(page, '/dashboard');
+  const offline = page.getByText(
+    'Connexion indisponible. Vérifiez votre connexion Internet puis réessayez.',
+    { exact: true },
+  );
+  await expect(offline.first(), 'the offline message').toBeVisible();
+  await shot('file refused');
+
+  await page.unroute(refused);
+  await page.getByRole('button', { name: 'Réessayer', exact: true }).click();
+  await expect(
+    accountButton(page).first(),
+    'the button "Mon compte" after Réessayer',
+  ).toBeVisible();
+  await expect(
+    page.getByText('Consulter le planning', { exact: true }).first(),
+    'the dashboard tile "Consulter le planning"',
+  ).toBeVisible();
+  await shot('after Réessayer');
+});

@@ -1,7 +1,6 @@
 // The static server behind the web preview: deep links reach the app, files keep their types,
 // and nothing outside the build can be read.
-import { check } from '../expect';
-import type { Flow } from '../harness';
+import { expect, test } from '../fixtures';
 
 async function get(url: string): Promise<{ status: number; type: string; body: string }> {
   const response = await fetch(url);
@@ -12,28 +11,27 @@ async function get(url: string): Promise<{ status: number; type: string; body: s
   };
 }
 
-export const flows: Flow[] = [
-  {
-    name: 'the web server serves the build and falls back to the app for deep links',
-    async run(t) {
-      const index = await get(`${t.webOrigin}/`);
-      check(index.status === 200, `GET / answered ${index.status}`);
-      check(index.type.startsWith('text/html'), `GET / has the type ${index.type}`);
-      for (const deepLink of ['/dashboard', '/members', '/planning', '/login']) {
-        const page = await get(t.webOrigin + deepLink);
-        check(page.status === 200 && page.body === index.body, `${deepLink} is not the app page`);
-      }
-      const script = /<script[^>]+src="([^"]+\.js)"/.exec(index.body)?.[1];
-      check(script !== undefined, 'the app page loads no script');
-      const bundle = await get(new URL(script, t.webOrigin).href);
-      check(bundle.status === 200, `the bundle answered ${bundle.status}`);
-      check(bundle.type.startsWith('text/javascript'), `the bundle has the type ${bundle.type}`);
-      const missing = await get(`${t.webOrigin}/_expo/static/js/web/missing.js`);
-      check(missing.status === 404, `a missing script answered ${missing.status}`);
-      for (const escape of ['/%2e%2e/package.json', '/..%2f..%2fpackage.json']) {
-        const outside = await get(t.webOrigin + escape);
-        check(!outside.body.includes('"dependencies"'), `${escape} read a file outside the build`);
-      }
-    },
-  },
-];
+test('the web server serves the build and falls back to the app for deep links', async ({
+  webOrigin,
+}) => {
+  const index = await get(`${webOrigin}/`);
+  expect(index.status, 'GET /').toBe(200);
+  expect(index.type, 'the type of GET /').toMatch(/^text\/html/);
+  for (const deepLink of ['/dashboard', '/members', '/planning', '/login']) {
+    const page = await get(webOrigin + deepLink);
+    expect(page.status === 200 && page.body === index.body, `${deepLink} is not the app page`).toBe(
+      true,
+    );
+  }
+  const script = /<script[^>]+src="([^"]+\.js)"/.exec(index.body)?.[1];
+  if (script === undefined) throw new Error('the app page loads no script');
+  const bundle = await get(new URL(script, webOrigin).href);
+  expect(bundle.status, 'the bundle').toBe(200);
+  expect(bundle.type, "the bundle's type").toMatch(/^text\/javascript/);
+  const missing = await get(`${webOrigin}/_expo/static/js/web/missing.js`);
+  expect(missing.status, 'a missing script').toBe(404);
+  for (const escape of ['/%2e%2e/package.json', '/..%2f..%2fpackage.json']) {
+    const outside = await get(webOrigin + escape);
+    expect(outside.body, `${escape} read a file outside the build`).not.toContain('"dependencies"');
+  }
+});
