@@ -20,6 +20,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/jest/**/*.test.ts',
         '<rootDir>/e2e/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest/output_guard.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
