@@ -1,6 +1,6 @@
 // What must never show in the output of a test run or in a browser flow's console: the demo
 // seed's passwords, e-mail addresses of the demo data, bearer tokens shaped like the demo
-// service's, and whatever a test file adds. Shared by the Jest guard and the e2e harness.
+// service's, and whatever a test file adds. Shared by the Jest guard and the browser flows.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
