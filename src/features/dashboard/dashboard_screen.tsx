@@ -28,6 +28,7 @@ import {
   tileInset,
   tileRows,
 } from './dashboard_rules';
+import { takeDashboardLoad } from './dashboard_first_load';
 import { FittedFigure } from './fitted_figure';
 
 /** The list's inset on every side. */
@@ -47,7 +48,9 @@ export function DashboardScreen({ repository }: { repository: AuthRepository }) 
 function DashboardBody({ repository }: { repository: AuthRepository }) {
   const context = useScreenContext();
   useUpdateCheckAfterFirstFrame(context);
-  const load = useLoad(() => repository.dashboard());
+  // The router may have asked for the figures already (see dashboard_first_load.ts).
+  const [first] = useState(() => takeDashboardLoad(repository));
+  const load = useLoad(first.query, first.atHand);
   return (
     <LoadView load={load}>
       {(metrics) => (
