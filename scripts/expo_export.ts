@@ -17,12 +17,15 @@ export interface ExpoExportOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Print Expo's output as it comes; otherwise it is shown only when the export fails. */
   readonly verbose?: boolean;
+  /** Write the bundle's source map beside it (the bundle bench reads where bytes come from). */
+  readonly sourceMaps?: boolean;
 }
 
 export async function expoExport(options: ExpoExportOptions): Promise<void> {
   mkdirSync(options.cacheDir, { recursive: true });
   const expoCli = path.join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
   const args = [expoCli, 'export', '--platform', options.platform];
+  if (options.sourceMaps) args.push('--source-maps');
   const child = spawn(process.execPath, [...args, '--output-dir', options.outputDir], {
     cwd: options.appDir,
     env: {
