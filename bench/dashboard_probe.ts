@@ -10,6 +10,8 @@ export interface Commit {
   readonly at: number;
   /** Components (function, class, memo) that rendered for this commit. */
   readonly components: number;
+  /** Where the commit's topmost rendered components sit (the test ids above them). */
+  readonly tops: string;
   readonly view: View;
 }
 
@@ -59,19 +61,34 @@ export function probeScript(session: Readonly<Record<string, string>>, origin: s
       previous.memoizedProps !== fiber.memoizedProps ||
       previous.memoizedState !== fiber.memoizedState;
   };
+  // Where a rendered subtree sits: the nearest element above it with a test id, else its tag.
+  const place = (fiber) => {
+    for (let up = fiber; up; up = up.return) {
+      if (up.tag === 5 && up.stateNode && up.stateNode.getAttribute) {
+        const id = up.stateNode.getAttribute('data-testid');
+        if (id) return id;
+      }
+    }
+    return 'root';
+  };
   const count = (first) => {
     let components = 0;
-    const stack = first ? [first] : [];
+    const tops = [];
+    const stack = first ? [[first, false]] : [];
     while (stack.length > 0) {
-      const fiber = stack.pop();
+      const [fiber, under] = stack.pop();
       // Function, class, forward-ref and memo components.
-      if ((fiber.tag === 0 || fiber.tag === 1 || fiber.tag === 11 || fiber.tag === 14 ||
-           fiber.tag === 15) && rendered(fiber)) components += 1;
-      if (fiber.sibling) stack.push(fiber.sibling);
+      const didRender = (fiber.tag === 0 || fiber.tag === 1 || fiber.tag === 11 ||
+        fiber.tag === 14 || fiber.tag === 15) && rendered(fiber);
+      if (didRender) {
+        components += 1;
+        if (!under && tops.length < 4) tops.push(place(fiber));
+      }
+      if (fiber.sibling) stack.push([fiber.sibling, under]);
       const kept = fiber.alternate !== null && fiber.alternate.child === fiber.child;
-      if (fiber.child && !kept) stack.push(fiber.child);
+      if (fiber.child && !kept) stack.push([fiber.child, under || didRender]);
     }
-    return components;
+    return { components, tops: [...new Set(tops)].join(' ') };
   };
   let nextId = 1;
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -86,7 +103,8 @@ export function probeScript(session: Readonly<Record<string, string>>, origin: s
     onCommitFiberRoot(_id, root) {
       const at = performance.now();
       const view = viewNow();
-      probe.commits.push({ at, components: count(root.current.child), view });
+      const { components, tops } = count(root.current.child);
+      probe.commits.push({ at, components, tops, view });
       performance.mark('react-commit ' + probe.commits.length + ': ' + view);
     },
   };

@@ -201,7 +201,7 @@ function stepsOf(probe: ProbeResult, trace: ReturnType<typeof readTrace>): Run {
       step: `commit ${index + 1}: ${commit.view}`,
       start: task?.start ?? commit.at,
       lasts: task === undefined ? undefined : commit.at - task.start,
-      note: `${commit.components} components${task === undefined ? '' : ', task to commit'}`,
+      note: `${commit.components} components under ${commit.tops}`,
     });
   }
   if (probe.headingInDom !== undefined) {
