@@ -37,7 +37,6 @@ import {
 import { kesvaraTheme } from '../core/theme/theme';
 import { kesvaraComponents } from '../core/theme/theme_components';
 import type { WorkingPath } from './working_screens';
-import { dropDashboardLoad, startDashboardLoad } from '../features/dashboard/dashboard_first_load';
 
 /** Where the router starts; the redirect moves it on at once. */
 const initialLocation: AppPath = '/login';
@@ -201,11 +200,7 @@ export class AppRouter implements Router {
     if (!this.container.isReady()) return;
     const bottom = this.container.getRootState()?.routes[0]?.name ?? '';
     const target = this.resolve(bottom);
-    if (target === bottom) return;
-    // The dashboard's figures are asked for beside its first frame rather than after it.
-    if (target === '/dashboard') startDashboardLoad(this.repository);
-    else dropDashboardLoad();
-    this.container.resetRoot(singleRoute(target));
+    if (target !== bottom) this.container.resetRoot(singleRoute(target));
   };
 }
 

@@ -139,44 +139,6 @@ test.each([
   },
 );
 
-// The router asks for the figures as the session is kept, beside the screen's first frame: the
-// screen takes that one answer over, and never asks twice for one showing.
-test.each([
-  { name: 'a restored session', steps: async () => undefined, requests: 1 },
-  {
-    name: 'a return from /planning: the new screen asks anew',
-    steps: async (shown: TestApp) => {
-      await act(() => shown.router.go('/planning'));
-      await act(() => shown.router.go('/dashboard'));
-    },
-    requests: 2,
-  },
-  {
-    name: 'a sign-out and a sign-in again: the new session’s screen asks once',
-    steps: async (shown: TestApp) => {
-      await act(() => shown.repository.logout());
-      await shown.settlesOn('/login');
-      await act(() => shown.repository.login('ada@example.org', 'secret'));
-      await shown.settlesOn('/dashboard');
-    },
-    requests: 2,
-  },
-])('the figures of $name come from $requests request(s)', async ({ steps, requests }) => {
-  const service = await serviceFor(reply(200, { metrics: figures }));
-  const base = service.handler;
-  service.handler = route(
-    {
-      '/api/v1/login': reply(200, { token: 'fresh-token', user: manager }),
-      '/api/v1/logout': reply(200, { message: 'Déconnecté.' }),
-    },
-    base,
-  );
-  app = await dashboardOf(service.origin);
-  await steps(app);
-  expect(await screen.findByText('10000,00 €')).toBeOnTheScreen();
-  expect(dashboardRequests(service)).toBe(requests);
-});
-
 test('pull-to-refresh replaces the content by the spinner until the new figures come', async () => {
   const service = await serviceFor(reply(200, { metrics: figures }));
   app = await dashboardOf(service.origin);

@@ -28,7 +28,6 @@ import {
   tileInset,
   tileRows,
 } from './dashboard_rules';
-import { takeDashboardLoad } from './dashboard_first_load';
 import { FittedFigure } from './fitted_figure';
 
 /** The list's inset on every side. */
@@ -48,9 +47,7 @@ export function DashboardScreen({ repository }: { repository: AuthRepository }) 
 function DashboardBody({ repository }: { repository: AuthRepository }) {
   const context = useScreenContext();
   useUpdateCheckAfterFirstFrame(context);
-  // The router may have asked for the figures already (see dashboard_first_load.ts).
-  const [first] = useState(() => takeDashboardLoad(repository));
-  const load = useLoad(first.query, first.atHand);
+  const load = useLoad(() => repository.dashboard());
   return (
     <LoadView load={load}>
       {(metrics) => (
