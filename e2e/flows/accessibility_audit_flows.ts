@@ -166,6 +166,22 @@ test('accessibility audit: the sign-in form, empty and refused', async ({ page, 
     page.getByText('Saisissez votre mot de passe.', { exact: true }).first(),
     'the password field error',
   ).toBeVisible();
+  const message = page
+    .getByText('Saisissez votre e-mail et votre mot de passe.', { exact: true })
+    .first();
+  await expect(message, 'the message bar').toBeVisible();
+  // The bar fades in: its colours are audited once it is fully shown.
+  await expect
+    .poll(() =>
+      message.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node !== null; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
   await audit(page, shot, 'sign-in with field errors', controls);
 });
 
