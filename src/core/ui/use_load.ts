@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { LatestLoad, pendingLoad, type LoadState } from './load_state';
 
@@ -23,7 +23,8 @@ export function useLoad<T>(query: () => Promise<T>, atHand?: () => T | undefined
   const [theQuery] = useState(() => query);
   const holder = useRef<LatestLoad<T> | undefined>(undefined);
 
-  useEffect(() => {
+  // Before the first paint, not after it: the query leaves while the screen is being drawn.
+  useLayoutEffect(() => {
     const load = new LatestLoad<T>(setState);
     holder.current = load;
     if (initial.status === 'pending') void load.start(theQuery);
