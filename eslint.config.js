@@ -19,12 +19,12 @@ const snakeCaseFile = {
 };
 
 // The layers of the app, from the top: an import only goes down this list.
-const layers = ['./src/main.tsx', './src/app', './src/features', './src/core', './src/platform'];
+const layers = ['./src/main.tsx', './src/shell', './src/features', './src/core', './src/platform'];
 
 const layerZones = layers.slice(1).map((target, index) => ({
   target,
   from: layers.slice(0, index + 1),
-  message: 'An import only goes down: main, app, features, core, platform.',
+  message: 'An import only goes down: main, shell, features, core, platform.',
 }));
 
 module.exports = tseslint.config(
@@ -56,7 +56,7 @@ module.exports = tseslint.config(
   {
     // Core logic runs in plain Node: no React Native, no Expo modules.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/core/theme/theme.ts'],
+    ignores: ['src/platform/**', 'src/core/theme.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

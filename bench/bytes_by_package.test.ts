@@ -71,7 +71,7 @@ describe('bytesByPackage and packageDifferences', () => {
       new Map([
         ['node_modules/react-native-paper/src/Button.tsx', 300],
         ['node_modules/react-native-paper/src/TextInput.tsx', 500],
-        ['src/app/app_router.tsx', 900],
+        ['src/shell/app_router.tsx', 900],
         ['node_modules/color/index.js', 40],
       ]),
     );

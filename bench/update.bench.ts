@@ -46,7 +46,7 @@ async function serve(folder: string): Promise<void> {
 
 /** Child mode: one download and check through the update service, figures on stdout. */
 async function downloadOnce(origin: string, name: string, digest: string, cacheDir: string) {
-  const { UpdateService } = await import('../src/core/update/update_service');
+  const { UpdateService } = await import('../src/core/update_service');
   const { FixedVersionRecord } = await import('../src/testing/fixed_version_record');
   const { NodePackageCache } = await import('../src/testing/node_package_cache');
   const { RecordingInstaller } = await import('../src/testing/recording_installer');

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { startDemoService, type DemoService } from './server';
 import { offeredVersion, type UpdateOfferMode } from './update_offer';
-import { UpdateService } from '../src/core/update/update_service';
+import { UpdateService } from '../src/core/update_service';
 import { FixedVersionRecord } from '../src/testing/fixed_version_record';
 import { NodePackageCache } from '../src/testing/node_package_cache';
 import { RecordingInstaller } from '../src/testing/recording_installer';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Text } from 'react-native';
 
 import { ApiFailure } from './core/http/api_failure';
-import { AppRouter } from './app/app_router';
+import { AppRouter } from './shell/app_router';
 import {
   refusedOrigin,
   reply,

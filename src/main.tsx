@@ -2,11 +2,11 @@
 import { registerRootComponent } from 'expo';
 import { Component } from 'react';
 
-import { AppProviders } from './app/app_providers';
-import { AppRouter, AppRouterView } from './app/app_router';
+import { AppProviders } from './shell/app_providers';
+import { AppRouter, AppRouterView } from './shell/app_router';
 import type { AppServices } from './core/app_services';
 import { serviceHost } from './core/http/service_host';
-import { workingScreensLoader } from './app/working_screens_loader';
+import { workingScreensLoader } from './shell/working_screens_loader';
 import { AuthRepository } from './features/auth/auth_repository';
 import { deviceServices } from './platform/device_services';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppProviders } from '../app/app_providers';
+import { AppProviders } from '../shell/app_providers';
 import { useScreenContext } from './ui/screen_context';
 
 const missing = /^No app services here: render this inside AppProviders given `services`/;

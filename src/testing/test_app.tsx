@@ -8,7 +8,7 @@ import { KesvaraApp } from '../main';
 import { FakeBrowser } from './fake_browser';
 import { MemorySecureStore } from './memory_secure_store';
 import { testAppServices } from './test_app_services';
-import type { AppRouter } from '../app/app_router';
+import type { AppRouter } from '../shell/app_router';
 import type { TestServer } from './test_http_server';
 import { startDemoService, type DemoService } from '../../demo-service/server';
 

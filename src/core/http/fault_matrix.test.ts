@@ -31,7 +31,7 @@ import {
   type FaultyService,
 } from '../../testing/faulty_service';
 import { defaultMaxBodyBytes, HttpFailure, type HttpTimeouts } from './http_client';
-import { UpdateService, packageMimeType, type AppUpdate } from '../update/update_service';
+import { UpdateService, packageMimeType, type AppUpdate } from '../update_service';
 import { AuthRepository, type JsonRecord } from '../../features/auth/auth_repository';
 import { FixedVersionRecord } from '../../testing/fixed_version_record';
 import { MemorySecureStore } from '../../testing/memory_secure_store';

@@ -10,7 +10,7 @@ import { appIconNames } from '../../../scripts/app_icon_names';
 import { fontCodePoints } from '../../../scripts/font_cmap';
 import { iconFontPaths, readFullGlyphMap } from '../../../scripts/make_icon_font';
 import { scanPaperIcons } from '../../../scripts/paper_icon_names';
-import { AppProviders } from '../../app/app_providers';
+import { AppProviders } from '../../shell/app_providers';
 import { iconFontFamily } from './icon_font';
 import glyphMap from './icon_glyphs.json';
 import { icons } from './icons';

@@ -1,55 +1,11 @@
-// The account sheet: who is signed in, the way to the web space, and sign-out. A modal bottom
-// sheet that a tap outside, a drag downwards or the back action dismisses.
+// The account sheet's drawing: who is signed in, the way to the web space, and sign-out. A modal
+// bottom sheet that a tap outside, a drag downwards or the back action dismisses.
 import { useMemo, useState } from 'react';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { icons } from '../theme/icons';
-import { jsonText } from '../http/json_text';
-import { jsonField } from '../http/json_value';
-import { openWebsite } from './open_website';
-import type { ScreenContext } from './screen_context';
-import type { AppSession } from './app_session';
-
-export const localSignOutMessage =
-  'Déconnexion locale effectuée. Vérifiez le stockage sécurisé de votre appareil.';
-
-/** Opens the sheet over the calling screen; settles once the sheet has closed. */
-export async function showAccount(context: ScreenContext, repository: AppSession): Promise<void> {
-  const present = context.presentModal;
-  if (present === undefined) {
-    throw new Error('showAccount needs the context of a screen inside the app.');
-  }
-  // Read once: the sheet does not follow later changes of the record.
-  const user = repository.user;
-  const name = jsonText(jsonField(user, 'name')) ?? 'Mon compte';
-  const email = jsonText(jsonField(user, 'email')) ?? '';
-  await present((close) => (
-    <AccountSheet
-      name={name}
-      email={email}
-      onDismiss={close}
-      onOpenWebsite={() => {
-        close();
-        void openWebsite(context, '/dashboard');
-      }}
-      onSignOut={() => {
-        close();
-        void signOut(context, repository);
-      }}
-    />
-  ));
-}
-
-async function signOut(context: ScreenContext, repository: AppSession): Promise<void> {
-  try {
-    await repository.logout();
-  } catch {
-    // The session in memory is gone whatever failed; only the stored entries may remain.
-    if (context.isShown()) context.showMessage(localSignOutMessage);
-  }
-}
 
 const openWebTitle = 'Ouvrir mon espace web';
 const openWebSubtitle = 'Une connexion dans le navigateur peut être nécessaire.';
@@ -69,7 +25,7 @@ const scrimOpacity = 0.32;
 const dismissDistance = 80;
 const dismissVelocity = 0.5;
 
-interface AccountSheetProps {
+export interface AccountSheetProps {
   readonly name: string;
   readonly email: string;
   readonly onDismiss: () => void;
@@ -77,7 +33,13 @@ interface AccountSheetProps {
   readonly onSignOut: () => void;
 }
 
-function AccountSheet({ name, email, onDismiss, onOpenWebsite, onSignOut }: AccountSheetProps) {
+export function AccountSheet({
+  name,
+  email,
+  onDismiss,
+  onOpenWebsite,
+  onSignOut,
+}: AccountSheetProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));

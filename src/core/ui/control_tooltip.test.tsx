@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { IconButton } from 'react-native-paper';
 
 import { MemorySecureStore } from '../../testing/memory_secure_store';
-import { AppProviders } from '../../app/app_providers';
+import { AppProviders } from '../../shell/app_providers';
 import { ControlTooltip, tooltipHideDelayMs } from './control_tooltip';
 import { renderApp, signInOverHttp, testServices } from '../../testing/test_app';
 

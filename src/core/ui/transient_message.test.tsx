@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { FakeBrowser } from '../../testing/fake_browser';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
-import { AppProviders } from '../../app/app_providers';
+import { AppProviders } from '../../shell/app_providers';
 import { refusedOrigin } from '../../testing/test_http_server';
 import { renderApp, storedSession, testServiceHost, type TestApp } from '../../testing/test_app';
 import { useTransientMessage } from './transient_message';

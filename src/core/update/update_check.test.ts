@@ -10,7 +10,7 @@ import {
   stallMidBody,
   testServerForFile,
 } from '../../testing/test_http_server';
-import { UpdateService, type AppUpdate } from './update_service';
+import { UpdateService, type AppUpdate } from '../update_service';
 import { FixedVersionRecord } from '../../testing/fixed_version_record';
 import { NodePackageCache } from '../../testing/node_package_cache';
 import { RecordingInstaller } from '../../testing/recording_installer';

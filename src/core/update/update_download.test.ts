@@ -15,7 +15,7 @@ import {
   UpdateStateError,
   packageMimeType,
   type AppUpdate,
-} from './update_service';
+} from '../update_service';
 import { FixedVersionRecord } from '../../testing/fixed_version_record';
 import { NodePackageCache } from '../../testing/node_package_cache';
 import { RecordingInstaller } from '../../testing/recording_installer';

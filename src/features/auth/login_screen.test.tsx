@@ -5,7 +5,7 @@ import { TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { startDemoService, type DemoService } from '../../../demo-service/server';
-import { AppProviders } from '../../app/app_providers';
+import { AppProviders } from '../../shell/app_providers';
 import {
   refusedOrigin,
   reply,

@@ -17,7 +17,7 @@ import { ApiFailure } from '../../core/http/api_failure';
 import { ControlTooltip } from '../../core/ui/control_tooltip';
 import { FieldErrorText } from '../../core/ui/field_error_text';
 import { icons } from '../../core/theme/icons';
-import { openWebsite } from '../../core/ui/open_website';
+import { openWebsite } from '../../core/shared_elements';
 import { useScreenContext } from '../../core/ui/screen_context';
 import { useScreenCodePrefetch } from '../../core/ui/screen_code_prefetch';
 import {
@@ -30,7 +30,7 @@ import {
   iconButtonTarget,
   textButtonTarget,
 } from '../../core/ui/touch_target';
-import { useUpdateCheckAfterFirstFrame } from '../../core/update/update_check_after_first_frame';
+import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 
 import type { AuthRepository } from './auth_repository';
 import { loginValidators } from './login_validators';

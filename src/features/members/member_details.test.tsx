@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { withInsets } from '../../../jest/safe_area_mock';
 
-import { AppProviders } from '../../app/app_providers';
+import { AppProviders } from '../../shell/app_providers';
 import { testWindow } from '../../testing/test_window';
 import {
   reply,

@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
 import { icons, type IconGlyph } from '../../core/theme/icons';
-import { LoadView } from '../../core/ui/load_view';
+import { LoadView } from '../../core/load_view';
 import { useScreenContext } from '../../core/ui/screen_context';
-import { WorkingScreenFrame } from '../../core/ui/screen_frame';
-import { kesvaraTheme } from '../../core/theme/theme';
+import { WorkingScreenFrame } from '../../core/screen_frame';
+import { kesvaraTheme } from '../../core/theme';
 import { kesvaraComponents } from '../../core/theme/theme_components';
-import { useUpdateCheckAfterFirstFrame } from '../../core/update/update_check_after_first_frame';
+import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 import { useLoad } from '../../core/ui/use_load';
 import { RefreshableList } from '../../core/ui/refreshable_list';
 import type { AuthRepository } from '../auth/auth_repository';

@@ -34,7 +34,7 @@ import {
   type AppPath,
   type Router,
 } from '../core/ui/router_context';
-import { kesvaraTheme } from '../core/theme/theme';
+import { kesvaraTheme } from '../core/theme';
 import { kesvaraComponents } from '../core/theme/theme_components';
 import type { WorkingPath } from './working_screens';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { ScreenContext } from '../ui/screen_context';
+import type { ScreenContext } from './ui/screen_context';
 import { checkForUpdate } from './update_prompt';
 
 /**

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
-import { testAppServices } from '../../testing/test_app_services';
-import type { BrowserOpener } from '../../platform/platform_services';
-import { AppProviders } from '../../app/app_providers';
-import { parseServiceOrigin } from '../http/service_origin';
-import { openWebsite } from './open_website';
-import { useScreenContext } from './screen_context';
+import { testAppServices } from '../testing/test_app_services';
+import type { BrowserOpener } from '../platform/platform_services';
+import { AppProviders } from '../shell/app_providers';
+import { parseServiceOrigin } from './http/service_origin';
+import { openWebsite } from './shared_elements';
+import { useScreenContext } from './ui/screen_context';
 
 const browserMessage = 'Impossible d’ouvrir le navigateur. Rendez-vous sur kesvara.example.';
 

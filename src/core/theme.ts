@@ -3,7 +3,7 @@
 // nothing is computed at start; the fixed component colours live in theme_components.ts.
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
-import { kesvaraColors } from './theme_colors';
+import { kesvaraColors } from './theme/theme_colors';
 
 /** The app's only theme, built once when this module is first loaded and shared for the whole run. */
 export const kesvaraTheme: MD3Theme = {

@@ -1,13 +1,20 @@
+// The elements every working screen shares: the bottom navigation, the load-failure panel, the
+// account sheet's opener and the website opener.
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore, type ComponentProps } from 'react';
-import { View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { icons } from '../theme/icons';
-import { useRouter, type AppPath } from './router_context';
-import { kesvaraComponents } from '../theme/theme_components';
-import { useBottomBarLayout } from './transient_message';
-import type { AppSession } from './app_session';
+import { ApiFailure } from './http/api_failure';
+import { jsonText } from './http/json_text';
+import { jsonField } from './http/json_value';
+import { icons } from './theme/icons';
+import { kesvaraButtonStyles, kesvaraComponents } from './theme/theme_components';
+import { AccountSheet } from './ui/account_sheet';
+import type { AppSession } from './ui/app_session';
+import { useRouter, type AppPath } from './ui/router_context';
+import type { ScreenContext } from './ui/screen_context';
+import { useBottomBarLayout } from './ui/transient_message';
 
 interface Destination {
   readonly key: AppPath;
@@ -116,4 +123,91 @@ export function AppNavigation({ currentIndex, repository }: AppNavigationProps) 
       />
     </View>
   );
+}
+
+const loadFailureFallback = 'Impossible de charger les données. Réessayez.';
+
+export interface LoadFailureProps {
+  /** What the failed query ended with. */
+  readonly error: unknown;
+  readonly onRetry: () => void;
+}
+
+/** The body of a screen whose query failed: why, and a way to try again. */
+export function LoadFailure({ error, onRetry }: LoadFailureProps) {
+  const message = error instanceof ApiFailure ? error.message : loadFailureFallback;
+  return (
+    <View style={loadFailureStyles.panel}>
+      <Icon source={icons.cloud_off_outlined} size={42} />
+      <Text variant="bodyLarge" style={loadFailureStyles.message}>
+        {message}
+      </Text>
+      <Button
+        mode="contained"
+        icon={icons.refresh}
+        onPress={() => onRetry()}
+        accessibilityLabel="Réessayer"
+        style={kesvaraButtonStyles.filled.style}
+        contentStyle={kesvaraButtonStyles.filled.contentStyle}
+      >
+        Réessayer
+      </Button>
+    </View>
+  );
+}
+
+const loadFailureStyles = StyleSheet.create({
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { textAlign: 'center' },
+});
+
+/** Opens a page of the service's website in the browser; says so when that is impossible. */
+export async function openWebsite(context: ScreenContext, path: string): Promise<void> {
+  const { origin, browser } = context.services();
+  try {
+    await browser.openUrl(new URL(path, `${origin.origin}/`).href);
+  } catch {
+    if (context.isShown()) {
+      context.showMessage(`Impossible d’ouvrir le navigateur. Rendez-vous sur ${origin.host}.`);
+    }
+  }
+}
+
+export const localSignOutMessage =
+  'Déconnexion locale effectuée. Vérifiez le stockage sécurisé de votre appareil.';
+
+/** Opens the sheet over the calling screen; settles once the sheet has closed. */
+export async function showAccount(context: ScreenContext, repository: AppSession): Promise<void> {
+  const present = context.presentModal;
+  if (present === undefined) {
+    throw new Error('showAccount needs the context of a screen inside the app.');
+  }
+  // Read once: the sheet does not follow later changes of the record.
+  const user = repository.user;
+  const name = jsonText(jsonField(user, 'name')) ?? 'Mon compte';
+  const email = jsonText(jsonField(user, 'email')) ?? '';
+  await present((close) => (
+    <AccountSheet
+      name={name}
+      email={email}
+      onDismiss={close}
+      onOpenWebsite={() => {
+        close();
+        void openWebsite(context, '/dashboard');
+      }}
+      onSignOut={() => {
+        close();
+        void signOut(context, repository);
+      }}
+    />
+  ));
+}
+
+async function signOut(context: ScreenContext, repository: AppSession): Promise<void> {
+  try {
+    await repository.logout();
+  } catch {
+    // The session in memory is gone whatever failed; only the stored entries may remain.
+    if (context.isShown()) context.showMessage(localSignOutMessage);
+  }
 }

@@ -1,6 +1,6 @@
 import type { AuthRepository } from '../features/auth/auth_repository';
 import { ApiFailure } from '../core/http/api_failure';
-import { LoadView } from '../core/ui/load_view';
+import { LoadView } from '../core/load_view';
 import { useLoad } from '../core/ui/use_load';
 import type { WorkingPath } from './working_screens';
 import { workingScreensLoader, type WorkingScreensLoader } from './working_screens_loader';

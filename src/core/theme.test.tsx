@@ -7,20 +7,20 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 import { MD3DarkTheme, TextInput } from 'react-native-paper';
 
-import { kesvaraScheme } from '../../../scripts/theme_scheme';
-import { AuthRepository } from '../../features/auth/auth_repository';
-import { LoginScreen } from '../../features/auth/login_screen';
-import { MemorySecureStore } from '../../testing/memory_secure_store';
-import { AppProviders } from '../../app/app_providers';
-import { iconFontFamily } from './icon_font';
-import { LoadFailure } from '../ui/load_failure';
-import { RouterContext, type Router } from '../ui/router_context';
-import { WorkingScreenFrame } from '../ui/screen_frame';
-import { storedSession } from '../../testing/test_app';
-import { refusedOrigin } from '../../testing/test_http_server';
+import { kesvaraScheme } from '../../scripts/theme_scheme';
+import { AuthRepository } from '../features/auth/auth_repository';
+import { LoginScreen } from '../features/auth/login_screen';
+import { MemorySecureStore } from '../testing/memory_secure_store';
+import { AppProviders } from '../shell/app_providers';
+import { iconFontFamily } from './theme/icon_font';
+import { LoadFailure } from './shared_elements';
+import { RouterContext, type Router } from './ui/router_context';
+import { WorkingScreenFrame } from './screen_frame';
+import { storedSession } from '../testing/test_app';
+import { refusedOrigin } from '../testing/test_http_server';
 import { kesvaraTheme } from './theme';
-import { seedColor } from './theme_colors';
-import { kesvaraComponents, kesvaraTextInputProps } from './theme_components';
+import { seedColor } from './theme/theme_colors';
+import { kesvaraComponents, kesvaraTextInputProps } from './theme/theme_components';
 
 describe('kesvaraTheme', () => {
   test('is a dark Material 3 theme', () => {

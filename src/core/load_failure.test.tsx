@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ApiFailure, DataShapeError } from '../http/api_failure';
-import { AppProviders } from '../../app/app_providers';
-import { LoadFailure } from './load_failure';
+import { ApiFailure, DataShapeError } from './http/api_failure';
+import { AppProviders } from '../shell/app_providers';
+import { LoadFailure } from './shared_elements';
 
 async function renderPanel(error: unknown, onRetry: () => void = () => {}) {
   await render(

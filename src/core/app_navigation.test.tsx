@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { MemorySecureStore } from '../../testing/memory_secure_store';
-import { refusedOrigin } from '../../testing/test_http_server';
-import { renderApp, storedSession, type TestApp } from '../../testing/test_app';
-import { testWindow } from '../../testing/test_window';
+import { MemorySecureStore } from '../testing/memory_secure_store';
+import { refusedOrigin } from '../testing/test_http_server';
+import { renderApp, storedSession, type TestApp } from '../testing/test_app';
+import { testWindow } from '../testing/test_window';
 
 let app: TestApp | undefined;
 

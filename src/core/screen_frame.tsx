@@ -15,14 +15,14 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccountButton } from './account_button';
-import { AppNavigation } from './app_navigation';
-import { ContentBottomInset } from './content_bottom_inset';
-import { icons } from '../theme/icons';
-import { kesvaraComponents } from '../theme/theme_components';
-import { iconButtonTarget } from './touch_target';
-import type { AppSession } from './app_session';
+import { AppNavigation } from './shared_elements';
+import { ContentBottomInset } from './ui/content_bottom_inset';
+import { icons } from './theme/icons';
+import { kesvaraComponents } from './theme/theme_components';
+import { iconButtonTarget } from './ui/touch_target';
+import type { AppSession } from './ui/app_session';
 
-const appIcon: ImageSourcePropType = require('../../../assets/branding/kesvara-mark.png');
+const appIcon: ImageSourcePropType = require('../../assets/branding/kesvara-mark.png');
 
 interface WorkingScreenFrameProps {
   readonly title: string;

@@ -1,11 +1,11 @@
 import { Appbar } from 'react-native-paper';
 
-import { showAccount } from './account_sheet';
-import { ControlTooltip } from './control_tooltip';
-import { icons } from '../theme/icons';
-import { useScreenContext } from './screen_context';
-import { iconButtonTarget } from './touch_target';
-import type { AppSession } from './app_session';
+import { showAccount } from './shared_elements';
+import { ControlTooltip } from './ui/control_tooltip';
+import { icons } from './theme/icons';
+import { useScreenContext } from './ui/screen_context';
+import { iconButtonTarget } from './ui/touch_target';
+import type { AppSession } from './ui/app_session';
 
 /** The account action of a working screen's app bar: opens the account sheet. */
 export function AccountButton({ repository }: { repository: AppSession }) {

@@ -3,15 +3,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppProviders } from '../../app/app_providers';
-import { DeferredScreen } from '../../app/deferred_screen';
-import type { WorkingPath, WorkingScreens } from '../../app/working_screens';
-import type { WorkingScreensLoader } from '../../app/working_screens_loader';
-import { AuthRepository, type JsonRecord } from '../../features/auth/auth_repository';
-import { heldRequests } from '../../testing/held_requests';
-import { MemorySecureStore } from '../../testing/memory_secure_store';
-import { renderApp, storedSession, testServices, type TestApp } from '../../testing/test_app';
-import { reply, route, startTestServer, type TestHandler } from '../../testing/test_http_server';
+import { AppProviders } from '../shell/app_providers';
+import { DeferredScreen } from '../shell/deferred_screen';
+import type { WorkingPath, WorkingScreens } from '../shell/working_screens';
+import type { WorkingScreensLoader } from '../shell/working_screens_loader';
+import { AuthRepository, type JsonRecord } from '../features/auth/auth_repository';
+import { heldRequests } from '../testing/held_requests';
+import { MemorySecureStore } from '../testing/memory_secure_store';
+import { renderApp, storedSession, testServices, type TestApp } from '../testing/test_app';
+import { reply, route, startTestServer, type TestHandler } from '../testing/test_http_server';
 
 const manager: JsonRecord = { id: 1, name: 'Hélène Marchetti', roles: ['admin'] };
 const elise: JsonRecord = { id: 1001, name: 'Élise Garnier', email: 'elise@x.test' };

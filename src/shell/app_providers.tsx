@@ -13,7 +13,7 @@ import {
 import { AppServicesContext, type AppServices } from '../core/app_services';
 import { ModalHost } from '../core/ui/modal_host';
 import { paperIcon } from '../core/theme/paper_icon';
-import { kesvaraTheme } from '../core/theme/theme';
+import { kesvaraTheme } from '../core/theme';
 import { TransientMessageProvider } from '../core/ui/transient_message';
 
 export interface AppProvidersProps {

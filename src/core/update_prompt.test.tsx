@@ -9,21 +9,21 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import { startDemoService, type DemoService } from '../../../demo-service/server';
-import { FixedVersionRecord } from '../../testing/fixed_version_record';
-import { MemorySecureStore } from '../../testing/memory_secure_store';
-import { NodePackageCache } from '../../testing/node_package_cache';
-import { RecordingInstaller } from '../../testing/recording_installer';
-import type { PackageWriter } from '../../platform/update_device';
-import { AppProviders } from '../../app/app_providers';
-import { parseServiceOrigin } from '../http/service_origin';
-import { testAppServices } from '../../testing/test_app_services';
-import { useScreenContext } from '../ui/screen_context';
-import { renderApp, signInOverHttp, type TestApp } from '../../testing/test_app';
+import { startDemoService, type DemoService } from '../../demo-service/server';
+import { FixedVersionRecord } from '../testing/fixed_version_record';
+import { MemorySecureStore } from '../testing/memory_secure_store';
+import { NodePackageCache } from '../testing/node_package_cache';
+import { RecordingInstaller } from '../testing/recording_installer';
+import type { PackageWriter } from '../platform/update_device';
+import { AppProviders } from '../shell/app_providers';
+import { parseServiceOrigin } from './http/service_origin';
+import { testAppServices } from '../testing/test_app_services';
+import { useScreenContext } from './ui/screen_context';
+import { renderApp, signInOverHttp, type TestApp } from '../testing/test_app';
 import { useUpdateCheckAfterFirstFrame } from './update_check_after_first_frame';
 import { resetUpdatePromptForTests } from './update_prompt';
 import { UpdateService, type AppUpdate } from './update_service';
-import { startUpdateTestSite, type UpdateTestSite } from '../../testing/update_test_site';
+import { startUpdateTestSite, type UpdateTestSite } from '../testing/update_test_site';
 
 const failureText = 'Mise à jour impossible. Vérifiez votre connexion et réessayez.';
 const waitingText = 'Téléchargement en cours…';

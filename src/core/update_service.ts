@@ -1,17 +1,17 @@
 // The self-update: reads the update manifest on the service host, offers a newer trusted version,
 // then downloads the package, checks its digest and hands it to the system's installer.
-import { BoundedBytes } from '../http/http_body';
-import { HttpClient, type HttpTimeouts } from '../http/http_client';
-import { serviceHost } from '../http/service_host';
-import { downloadTo } from './update_download';
-import { UpdateFormatError, UpdateStateError } from './update_errors';
-import { manifestUpdate, type AppUpdate } from './update_manifest';
-import { trustedApkUrl } from './update_url';
-import { isNewer, isVersionText } from './update_version';
-import type { UpdateDeviceServices } from '../../platform/update_device';
+import { BoundedBytes } from './http/http_body';
+import { HttpClient, type HttpTimeouts } from './http/http_client';
+import { serviceHost } from './http/service_host';
+import { downloadTo } from './update/update_download';
+import { UpdateFormatError, UpdateStateError } from './update/update_errors';
+import { manifestUpdate, type AppUpdate } from './update/update_manifest';
+import { trustedApkUrl } from './update/update_url';
+import { isNewer, isVersionText } from './update/update_version';
+import type { UpdateDeviceServices } from '../platform/update_device';
 
-export type { AppUpdate } from './update_manifest';
-export { UpdateFormatError, UpdateStateError } from './update_errors';
+export type { AppUpdate } from './update/update_manifest';
+export { UpdateFormatError, UpdateStateError } from './update/update_errors';
 
 export const packageMimeType = 'application/vnd.android.package-archive';
 

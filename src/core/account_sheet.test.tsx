@@ -2,27 +2,27 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { JsonRecord } from '../../features/auth/auth_repository';
-import { AuthRepository } from '../../features/auth/auth_repository';
-import { FakeBrowser } from '../../testing/fake_browser';
-import { MemorySecureStore } from '../../testing/memory_secure_store';
-import { localSignOutMessage, showAccount } from './account_sheet';
-import { AppProviders } from '../../app/app_providers';
-import { useScreenContext } from './screen_context';
+import type { JsonRecord } from '../features/auth/auth_repository';
+import { AuthRepository } from '../features/auth/auth_repository';
+import { FakeBrowser } from '../testing/fake_browser';
+import { MemorySecureStore } from '../testing/memory_secure_store';
+import { localSignOutMessage, showAccount } from './shared_elements';
+import { AppProviders } from '../shell/app_providers';
+import { useScreenContext } from './ui/screen_context';
 import {
   refusedOrigin,
   reply,
   startTestServer,
   type TestServer,
-} from '../../testing/test_http_server';
+} from '../testing/test_http_server';
 import {
   renderApp,
   testServices,
   storedSession,
   testServiceHost,
   type TestApp,
-} from '../../testing/test_app';
-import { kesvaraTheme } from '../theme/theme';
+} from '../testing/test_app';
+import { kesvaraTheme } from './theme';
 
 const browserMessage = `Impossible d’ouvrir le navigateur. Rendez-vous sur ${testServiceHost}.`;
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
-import { LoadFailure } from './load_failure';
-import { LoadingView, type LoadingViewProps } from './loading_view';
-import type { Load } from './use_load';
+import { LoadFailure } from './shared_elements';
+import { LoadingView, type LoadingViewProps } from './ui/loading_view';
+import type { Load } from './ui/use_load';
 
 export interface LoadViewProps<T> {
   /** The screen's load, from `useLoad`. */

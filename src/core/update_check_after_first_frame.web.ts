@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../ui/screen_context';
+import type { ScreenContext } from './ui/screen_context';
 import type { useUpdateCheckAfterFirstFrame as nativeHook } from './update_check_after_first_frame';
 
 /**

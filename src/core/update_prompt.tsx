@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
-import { downloadStatus } from './download_status';
-import type { ScreenContext } from '../ui/screen_context';
-import { kesvaraButtonStyles } from '../theme/theme_components';
-import { textButtonTarget } from '../ui/touch_target';
+import { downloadStatus } from './update/download_status';
+import type { ScreenContext } from './ui/screen_context';
+import { kesvaraButtonStyles } from './theme/theme_components';
+import { textButtonTarget } from './ui/touch_target';
 import { UpdateService, type AppUpdate } from './update_service';
 
 /** Set by the first check of the run and never cleared: later calls do nothing. */
