@@ -78,8 +78,9 @@ function versionOf(binary) {
  * started at once on a fresh machine never see a half-written Node.
  * @param {string} cache
  * @param {string} packageName
+ * @param {readonly [number, number]} minimum
  */
-function install(cache, packageName) {
+function install(cache, packageName, minimum) {
   const staging = path.join(cache, `.staging-${process.pid}`);
   const npmCli = process.env.npm_execpath;
   const [command, prefix] =
@@ -101,13 +102,18 @@ function install(cache, packageName) {
       );
     }
     const target = path.join(cache, 'node_modules', packageName);
+    const recent = () => {
+      const version = versionOf(path.join(target, 'bin', 'node'));
+      return version !== undefined && isRecent(version, minimum);
+    };
+    // Another launcher may have moved its copy in meanwhile, and be running it: that one serves.
+    if (recent()) return;
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.rmSync(target, { recursive: true, force: true });
     try {
       fs.renameSync(path.join(staging, 'node_modules', packageName), target);
     } catch (error) {
-      // Another launcher moved its copy in first: that one serves.
-      if (versionOf(path.join(target, 'bin', 'node')) === undefined) throw error;
+      if (!recent()) throw error;
     }
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
@@ -133,7 +139,7 @@ function recentNode(minimum) {
   const bin = binFolder(cache, packageName);
   let version = versionOf(path.join(bin, 'node'));
   if (version === undefined || !isRecent(version, minimum)) {
-    install(cache, packageName);
+    install(cache, packageName, minimum);
     version = versionOf(path.join(bin, 'node'));
   }
   if (version === undefined || !isRecent(version, minimum)) {
