@@ -26,6 +26,11 @@ const { kesvaraComponents } = tsxRequire(
 // set here, from the checked value, it reaches every bundle, whichever command makes it.
 process.env.EXPO_PUBLIC_KESVARA_SERVICE_HOST = buildServiceHost(process.env);
 
+// EAS's id for this project, which `eas init` prints but cannot write into a config that is code
+// (README, "The first build"). A literal, committed: the id is no secret, and every machine that
+// runs `eas` and every EAS build worker then reads the same one with nothing to set.
+const easProjectId: string = '';
+
 /** The screens' own background: the window behind them is the same colour. */
 const scaffoldColor = kesvaraComponents.scaffold.backgroundColor;
 
@@ -66,6 +71,7 @@ const config: ExpoConfig = {
     // 12 and later still perform when allowBackup is false.
     ['expo-secure-store', { configureAndroidBackup: true }],
   ],
+  ...(easProjectId === '' ? {} : { extra: { eas: { projectId: easProjectId } } }),
   web: {
     // Written into index.html as <html lang>, so browsers and screen readers speak French.
     lang: 'fr',
