@@ -21,7 +21,8 @@ const { kesvaraComponents } = tsxRequire(
 
 // The service host is fixed at build time: KESVARA_SERVICE_HOST=kesvara.example.org (or
 // http://127.0.0.1:PORT for local work). Local builds without one get a host that names no
-// service; a build for distribution (eas.json's apk profile) stops here until it is set.
+// service; a build for distribution (eas.json's apk profile) stops here until it is set, and
+// every build stops here on a host the app could not read.
 // The bundler inlines EXPO_PUBLIC_ variables into the app's code (src/core/http/service_host.ts):
 // set here, from the checked value, it reaches every bundle, whichever command makes it.
 process.env.EXPO_PUBLIC_KESVARA_SERVICE_HOST = buildServiceHost(process.env);
