@@ -50,13 +50,16 @@ const config: ExpoConfig = {
       backgroundColor: scaffoldColor,
     },
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
-    // The template's and expo-file-system's requests: the app draws no overlay, does not vibrate
-    // and keeps its one file in its own cache.
+    // The template's and the libraries' requests: the app draws no overlay, does not vibrate,
+    // keeps its one file in its own cache, and never asks the Play Store how it was installed
+    // (expo-application's install-referrer library asks for that permission; only its
+    // getInstallReferrerAsync, which the app does not call, uses it).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
     ],
     // The session is bound to this device's keystore: a restored copy could not be decrypted,
     // and nothing else the app keeps is worth a backup.
