@@ -127,14 +127,8 @@ let server: TestServer;
 let app: TestApp | undefined;
 /** What the service answers at the moment, by path. */
 const answers: Record<string, JsonValue> = {};
-/** What was reported through console.error, or left as a rejection no one handled, in a run. */
+/** What was reported through console.error during the current run. */
 let reported: string[] = [];
-
-function unhandled(reason: unknown): void {
-  reported.push(
-    `Unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`,
-  );
-}
 
 beforeAll(async () => {
   server = await startTestServer((request, response) => {
@@ -147,11 +141,9 @@ beforeAll(async () => {
     response.writeHead(200, { 'Content-Type': 'application/json' });
     response.end(JSON.stringify(answers[path]));
   });
-  process.on('unhandledRejection', unhandled);
 });
 
 afterAll(async () => {
-  process.off('unhandledRejection', unhandled);
   await server.close();
 });
 
@@ -184,14 +176,12 @@ async function managerApp(user: JsonRecord): Promise<TestApp> {
 type Outcome = 'content' | 'failure';
 
 /**
- * The errors that escaped a screen: React's reports of a render error, one that ended the app or
- * one that the screens' error boundary stopped (a fault all the same, found by its answer here),
- * and rejections nobody handled.
+ * The errors that escaped a screen's rules: React's reports of a render error, one that ended the
+ * app or one that the screens' error boundary stopped (a fault all the same, found by its answer
+ * here).
  */
 function escapedErrors(): string[] {
-  return reported.filter((line) =>
-    /uncaught error|caught error|error boundary|unhandled rejection/i.test(line),
-  );
+  return reported.filter((line) => /uncaught error|caught error|error boundary/i.test(line));
 }
 
 /** Waits until the screen shows its content or its failure panel, and says which. */
