@@ -21,7 +21,8 @@ const { kesvaraComponents } = tsxRequire(
 
 // The service host is fixed at build time: KESVARA_SERVICE_HOST=kesvara.example.org (or
 // http://127.0.0.1:PORT for local work). Local builds without one get a host that names no
-// service; a build for distribution (eas.json's apk profile) stops here until it is set.
+// service; a build for distribution (eas.json's apk profile) stops here until it is set, and
+// every build stops here on a host the app could not read.
 // The bundler inlines EXPO_PUBLIC_ variables into the app's code (src/core/http/service_host.ts):
 // set here, from the checked value, it reaches every bundle, whichever command makes it.
 process.env.EXPO_PUBLIC_KESVARA_SERVICE_HOST = buildServiceHost(process.env);
@@ -54,13 +55,16 @@ const config: ExpoConfig = {
       backgroundColor: scaffoldColor,
     },
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
-    // The template's and expo-file-system's requests: the app draws no overlay, does not vibrate
-    // and keeps its one file in its own cache.
+    // The template's and the libraries' requests: the app draws no overlay, does not vibrate,
+    // keeps its one file in its own cache, and never asks the Play Store how it was installed
+    // (expo-application's install-referrer library asks for that permission; only its
+    // getInstallReferrerAsync, which the app does not call, uses it).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
     ],
     // The session is bound to this device's keystore: a restored copy could not be decrypted,
     // and nothing else the app keeps is worth a backup.

@@ -5,6 +5,7 @@ const androidPreset = require('jest-expo/android/jest-preset');
 
 const esmPackages = [
   '@material/material-color-utilities',
+  'fast-check',
   'react-native-paper',
   'react-native-vector-icons',
 ];

@@ -31,6 +31,9 @@ test('the manifest of the unguarded config fails on every count', async () => {
     'unexpected permission android.permission.VIBRATE',
     'unexpected permission android.permission.WRITE_EXTERNAL_STORAGE',
     'missing permission android.permission.REQUEST_INSTALL_PACKAGES',
+    'permission android.permission.READ_EXTERNAL_STORAGE not removed: a library adds it to the merged manifest',
+    'permission android.permission.WRITE_EXTERNAL_STORAGE not removed: a library adds it to the merged manifest',
+    'permission com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE not removed: a library adds it to the merged manifest',
     'allowBackup is on without backup rules that leave out the encrypted store',
     'no dataExtractionRules: device-to-device transfer would copy the store',
     'usesCleartextTraffic is true, not false',
@@ -88,6 +91,27 @@ test.each([
       '<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES" tools:node="remove"/>',
     ),
     expected: ['missing permission android.permission.REQUEST_INSTALL_PACKAGES'],
+  },
+  {
+    name: 'the install-referrer permission left to the library',
+    xml: edited(
+      '<uses-permission android:name="com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE" tools:node="remove"/>',
+      '',
+    ),
+    expected: [
+      'permission com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE not removed: a library adds it to the merged manifest',
+    ],
+  },
+  {
+    name: 'a storage permission asked for instead of removed',
+    xml: edited(
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>',
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>',
+    ),
+    expected: [
+      'unexpected permission android.permission.WRITE_EXTERNAL_STORAGE',
+      'permission android.permission.WRITE_EXTERNAL_STORAGE not removed: a library adds it to the merged manifest',
+    ],
   },
   {
     name: 'a service kept private',

@@ -13,6 +13,18 @@ export const allowedPermissions: readonly string[] = [
   'android.permission.REQUEST_INSTALL_PACKAGES',
 ];
 
+/**
+ * What libraries add to the merged manifest, which the prebuild's manifest must remove
+ * (`android.blockedPermissions`): expo-file-system's storage permissions, and the one that
+ * expo-application's install-referrer library asks for. Only a Gradle build merges them, so
+ * their removal is what this manifest can show.
+ */
+export const removedLibraryPermissions: readonly string[] = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+];
+
 const componentTags = ['activity', 'activity-alias', 'service', 'receiver', 'provider'] as const;
 
 export async function parseAndroidManifest(xml: string): Promise<Element> {
@@ -49,10 +61,14 @@ function isExported(component: Element): boolean {
 }
 
 function permissionProblems(manifest: Element): string[] {
-  const requested = ['uses-permission', 'uses-permission-sdk-23']
-    .flatMap((tag) => children(manifest, tag))
-    .filter((permission) => attribute(permission, 'tools:node') !== 'remove')
-    .map((permission) => attribute(permission, 'android:name') ?? '(unnamed)');
+  const entries = ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
+    children(manifest, tag),
+  );
+  const named = (permissions: Element[]) =>
+    permissions.map((permission) => attribute(permission, 'android:name') ?? '(unnamed)');
+  const isRemoval = (permission: Element) => attribute(permission, 'tools:node') === 'remove';
+  const requested = named(entries.filter((permission) => !isRemoval(permission)));
+  const removed = named(entries.filter(isRemoval));
   return [
     ...requested
       .filter((name) => !allowedPermissions.includes(name))
@@ -60,6 +76,9 @@ function permissionProblems(manifest: Element): string[] {
     ...allowedPermissions
       .filter((name) => !requested.includes(name))
       .map((name) => `missing permission ${name}`),
+    ...removedLibraryPermissions
+      .filter((name) => !removed.includes(name))
+      .map((name) => `permission ${name} not removed: a library adds it to the merged manifest`),
   ];
 }
 

@@ -1,5 +1,6 @@
 // Which service host a build bakes in. Local work, tests and CI build without one; a build for
-// distribution must name the real host, or it would ship an app that can never sign in.
+// distribution must name the real host, or it would ship an app that can never sign in. Every
+// build refuses a host the app could not read.
 import { parseServiceOrigin } from '../src/core/http/service_origin';
 
 /** The host that local builds use: it names no real service, so the app fails visibly. */
@@ -22,10 +23,17 @@ export function isDistributionBuild(env: BuildEnvironment): boolean {
   return ['1', 'true'].includes(env.KESVARA_DISTRIBUTION ?? '') || env.EAS_BUILD === 'true';
 }
 
+/**
+ * The host a build bakes in, checked as the app will read it: a malformed host stops every
+ * build, so that no build ships an app that fails at its first screen. Only a build for
+ * distribution must name a real https host; the others may leave it out (the placeholder) or
+ * name a loopback origin over http.
+ */
 export function buildServiceHost(env: BuildEnvironment): string {
   const setting = env.KESVARA_SERVICE_HOST;
-  if (!isDistributionBuild(env)) return isSet(setting) ? setting : placeholderServiceHost;
+  const distribution = isDistributionBuild(env);
   if (!isSet(setting)) {
+    if (!distribution) return placeholderServiceHost;
     throw new Error(
       'KESVARA_SERVICE_HOST is not set: a build for distribution needs the service host ' +
         '(a host name served over https). Set env.KESVARA_SERVICE_HOST in the eas.json profile ' +
@@ -38,6 +46,7 @@ export function buildServiceHost(env: BuildEnvironment): string {
   } catch (error) {
     throw new Error(`KESVARA_SERVICE_HOST is not usable: ${(error as Error).message}`);
   }
+  if (!distribution) return setting;
   if (!origin.startsWith('https://')) {
     throw new Error(
       `KESVARA_SERVICE_HOST is ${setting}: a build for distribution refuses plain http and ` +

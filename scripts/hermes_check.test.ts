@@ -1,6 +1,6 @@
 // The Hermes check over fixture folders: which files it picks, what it prints for each failed
-// case and for a file that does not run, the zone it gives a file, and its exit code. It runs
-// the real runner, esbuild, Babel and the hermes binary.
+// case and for a file that does not run, the zone and the language it gives a file, and its exit
+// code. It runs the real runner, esbuild, Babel and the hermes binary.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,7 +32,7 @@ const scenarios: Scenario[] = [
     expectedCode: 0,
   },
   {
-    name: 'failed cases, a file that does not build, zones, and files left out',
+    name: 'failed cases, a file that does not build, zones, a language, and files left out',
     files: {
       'rules.test.ts': [
         marker,
@@ -57,6 +57,11 @@ const scenarios: Scenario[] = [
         marker,
         "test('3 hours behind', () => expect(new Date(Date.UTC(2026, 0, 1)).getTimezoneOffset()).toBe(0));",
       ].join('\n'),
+      'istanbul.test.ts': [
+        '/** @locale tr-TR */',
+        marker,
+        "test('the device language', () => expect('I'.toLocaleLowerCase()).toBe('i'));",
+      ].join('\n'),
       'broken.test.ts': [marker, "import './missing';", "test('x', () => {});"].join('\n'),
       'unmarked.test.ts': "test('left out', () => expect(1).toBe(2));",
       'marker_in_code.test.ts': `const line = '${marker}';\ntest('left out', () => expect(line).toBe(''));`,
@@ -67,8 +72,9 @@ const scenarios: Scenario[] = [
       '✗ rules.test.ts › rules › no Intl here: expected "undefined" to be "object"',
       '✗ rules.test.ts › rules › asynchronous: asynchronous tests do not run here',
       '✗ sao_paulo.test.ts (TZ=America/Sao_Paulo) › 3 hours behind: expected 180 to be 0',
+      '✗ istanbul.test.ts (LANG=tr_TR.UTF-8) › the device language: expected "ı" to be "i"',
       '✗ broken.test.ts: did not build: Could not resolve "./missing"',
-      'Hermes: 4 files, 3 cases passed, 5 failed (a file that did not run counts as one).',
+      'Hermes: 5 files, 3 cases passed, 6 failed (a file that did not run counts as one).',
     ],
     expectedCode: 1,
   },

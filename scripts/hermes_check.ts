@@ -3,7 +3,9 @@
 // fails here. Every src/**/*.test.ts holding the marker line is bundled with a stand-in for the
 // part of Jest it uses, each source compiled by the app's Babel preset for older Hermes releases,
 // and run by the `hermes` binary of hermes-engine-cli. A `@time-zone Area/City` docblock tag sets TZ for
-// that file, as jest/time_zone_environment.js does under Jest.
+// that file, as jest/time_zone_environment.js does under Jest, and a `@locale tr-TR` tag the
+// language the engine takes for the device's (LANG and LC_ALL), as jest/locale_environment.js
+// does.
 import { transformAsync } from '@babel/core';
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
@@ -31,6 +33,8 @@ export interface CaseFailure {
 export interface FileResult {
   readonly file: string;
   readonly timeZone: string | undefined;
+  /** The device's language for that file, from its `@locale` tag. */
+  readonly locale?: string;
   readonly passed: number;
   readonly failures: readonly CaseFailure[];
   /** The file did not build or did not run to its end. */
@@ -50,10 +54,25 @@ export async function markedTestFiles(folder: string): Promise<string[]> {
   return files.sort();
 }
 
+/** The value of a tag in the file's leading docblock. */
+function docblockTag(source: string, tag: string): string | undefined {
+  const docblock = /^\s*\/\*\*([\s\S]*?)\*\//.exec(source)?.[1];
+  return docblock === undefined ? undefined : new RegExp(`@${tag}\\s+(\\S+)`).exec(docblock)?.[1];
+}
+
 /** The zone named by a `@time-zone` tag in the file's leading docblock. */
 export function timeZoneOf(source: string): string | undefined {
-  const docblock = /^\s*\/\*\*([\s\S]*?)\*\//.exec(source)?.[1];
-  return docblock === undefined ? undefined : /@time-zone\s+(\S+)/.exec(docblock)?.[1];
+  return docblockTag(source, 'time-zone');
+}
+
+/** The language named by a `@locale` tag (`tr-TR`) in the file's leading docblock. */
+export function localeOf(source: string): string | undefined {
+  return docblockTag(source, 'locale');
+}
+
+/** The POSIX locale of a language tag, which the engine reads from the environment. */
+function posixLocale(locale: string): string {
+  return `${locale.replace('-', '_')}.UTF-8`;
 }
 
 const babelPreset = require.resolve('babel-preset-expo', { paths: [projectRoot] });
@@ -124,10 +143,12 @@ async function bundle(testFile: string, outFile: string): Promise<void> {
 function runHermes(
   bundleFile: string,
   timeZone: string | undefined,
+  locale: string | undefined,
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
     const env = { ...process.env };
     if (timeZone !== undefined) env.TZ = timeZone;
+    if (locale !== undefined) env.LANG = env.LC_ALL = posixLocale(locale);
     const child = spawn(hermesBinary, ['-w', `-time-limit=${timeLimitMs}`, bundleFile], { env });
     let stdout = '';
     let stderr = '';
@@ -140,14 +161,23 @@ function runHermes(
 
 /** Builds one marked file with the stand-in and runs it on Hermes. */
 export async function checkFile(file: string, workDir: string): Promise<FileResult> {
-  const timeZone = timeZoneOf(await readFile(file, 'utf8'));
+  const source = await readFile(file, 'utf8');
+  const timeZone = timeZoneOf(source);
+  const locale = localeOf(source);
   const outFile = path.join(workDir, `${path.basename(file, '.ts')}.${process.hrtime.bigint()}.js`);
   try {
     await bundle(file, outFile);
   } catch (error) {
-    return { file, timeZone, passed: 0, failures: [], error: `did not build: ${errorText(error)}` };
+    return {
+      file,
+      timeZone,
+      locale,
+      passed: 0,
+      failures: [],
+      error: `did not build: ${errorText(error)}`,
+    };
   }
-  const run = await runHermes(outFile, timeZone);
+  const run = await runHermes(outFile, timeZone, locale);
   const failures: CaseFailure[] = [];
   let done: { passed: number; failed: number } | undefined;
   for (const line of run.stdout.split('\n')) {
@@ -156,9 +186,16 @@ export async function checkFile(file: string, workDir: string): Promise<FileResu
   }
   if (run.code !== 0 || done === undefined) {
     const output = (run.stderr || run.stdout).trim().split('\n').slice(0, 12).join('\n');
-    return { file, timeZone, passed: done?.passed ?? 0, failures, error: `hermes: ${output}` };
+    return {
+      file,
+      timeZone,
+      locale,
+      passed: done?.passed ?? 0,
+      failures,
+      error: `hermes: ${output}`,
+    };
   }
-  return { file, timeZone, passed: done.passed, failures };
+  return { file, timeZone, locale, passed: done.passed, failures };
 }
 
 /** The first line of each of esbuild's errors (Babel's code frames show a whole compact file). */
@@ -186,7 +223,11 @@ export async function main(folders: readonly string[]): Promise<number> {
     let failed = 0;
     for (const result of results) {
       const name = path.relative(process.cwd(), result.file);
-      const zone = result.timeZone === undefined ? '' : ` (TZ=${result.timeZone})`;
+      const settings = [
+        ...(result.timeZone === undefined ? [] : [`TZ=${result.timeZone}`]),
+        ...(result.locale === undefined ? [] : [`LANG=${posixLocale(result.locale)}`]),
+      ];
+      const zone = settings.length === 0 ? '' : ` (${settings.join(', ')})`;
       passed += result.passed;
       for (const failure of result.failures) {
         console.log(`✗ ${name}${zone} › ${failure.title}: ${failure.problem}`);

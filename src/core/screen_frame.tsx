@@ -1,6 +1,6 @@
 // The frames of the app's pages: the working screens (app bar with the account button, bottom
 // navigation) and the pages pushed above them (app bar with a back arrow). The screens give
-// only their body. The window spans the whole screen, under the system bars (edge to edge): the
+// only their body, which fails alone: the bar and the way back stay. The window spans the whole screen, under the system bars (edge to edge): the
 // app bar keeps clear of the status bar, the bottom navigation of the navigation bar, and a body
 // that reaches the bottom edge tells its scrolling content how much to leave free there.
 import type { ReactNode } from 'react';
@@ -15,6 +15,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccountButton } from './account_button';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import { AppNavigation } from './shared_elements';
 import { ContentBottomInset } from './ui/content_bottom_inset';
 import { icons } from './theme/icons';
@@ -54,7 +55,7 @@ export function WorkingScreenFrame(props: WorkingScreenFrameProps) {
           stands for its place in the window: the frame fills the window. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body} testID="screen-body">
         <ContentBottomInset.Provider value={bottomInset}>
-          {props.children}
+          <ScreenErrorBoundary>{props.children}</ScreenErrorBoundary>
         </ContentBottomInset.Provider>
       </KeyboardAvoidingView>
       <AppNavigation currentIndex={props.navigationIndex} repository={props.repository} />
@@ -85,7 +86,9 @@ export function PushedPageFrame(props: PushedPageFrameProps) {
         <Appbar.Content title={props.title} />
       </Appbar.Header>
       <View style={styles.body} testID="screen-body">
-        <ContentBottomInset.Provider value={bottom}>{props.children}</ContentBottomInset.Provider>
+        <ContentBottomInset.Provider value={bottom}>
+          <ScreenErrorBoundary>{props.children}</ScreenErrorBoundary>
+        </ContentBottomInset.Provider>
       </View>
     </View>
   );

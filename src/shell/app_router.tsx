@@ -34,6 +34,7 @@ import {
   type AppPath,
   type Router,
 } from '../core/ui/router_context';
+import { ScreenErrorBoundary } from '../core/screen_error_boundary';
 import { kesvaraTheme } from '../core/theme';
 import { kesvaraComponents } from '../core/theme/theme_components';
 import type { WorkingPath } from './working_screens';
@@ -259,14 +260,29 @@ function RoutePage({ children }: { children: ReactNode }) {
 /** A pushed page; its content is dropped once its route has left the stack. */
 function PushedPage({ router, id }: { router: AppRouter; id: string }) {
   useEffect(() => () => router.forgetPage(id), [router, id]);
-  return <RoutePage>{router.renderPage(id)}</RoutePage>;
+  return (
+    <RoutePage>
+      <ScreenErrorBoundary>{router.renderPage(id)}</ScreenErrorBoundary>
+    </RoutePage>
+  );
 }
 
 type RouteScreen = (props: { repository: AuthRepository }) => ReactNode;
 
-/** A working screen by its path: its code may still be on its way (see DeferredScreen). */
+/**
+ * A working screen by its path: its code may still be on its way (see DeferredScreen). A screen
+ * whose frame fails to draw shows the failure panel in its place (its body has a stop of its
+ * own, inside the frame).
+ */
 function deferredRoute(path: WorkingPath): [WorkingPath, RouteScreen] {
-  return [path, ({ repository }) => <DeferredScreen path={path} repository={repository} />];
+  return [
+    path,
+    ({ repository }) => (
+      <ScreenErrorBoundary>
+        <DeferredScreen path={path} repository={repository} />
+      </ScreenErrorBoundary>
+    ),
+  ];
 }
 
 /** The routes after `/loading`, in the order of the route table: each screen gets the repository. */
