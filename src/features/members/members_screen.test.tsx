@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { withInsets } from '../../../jest/safe_area_mock';
@@ -14,6 +14,7 @@ import {
 import { renderApp, storedSession, type TestApp } from '../../testing/test_app';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
 import type { JsonRecord } from '../auth/auth_repository';
+import { emailWithLineBreaks } from './email_line_breaks';
 
 const manager = { id: 1, name: 'Hélène Marchetti', email: 'gestion@x.test', roles: ['admin'] };
 const hint = 'Nom, e-mail ou téléphone';
@@ -94,7 +95,8 @@ describe('load states', () => {
     answers.members = membersBody([elise, joel, { id: 1004 }]);
     await openMembers();
     expect(await screen.findByText('Élise Garnier')).toBeOnTheScreen();
-    expect(screen.getByText('elise@x.test')).toBeOnTheScreen();
+    // Shown with its break opportunities after "@" and ".", and nowhere else.
+    expect(screen.getByText(emailWithLineBreaks('elise@x.test'))).toBeOnTheScreen();
     expect(screen.getByText('É')).toBeOnTheScreen();
     expect(screen.getByText('Joël Pétrin')).toBeOnTheScreen();
     expect(screen.getByText('J')).toBeOnTheScreen();
@@ -105,6 +107,17 @@ describe('load states', () => {
       .getAllByText(/^(Élise Garnier|Joël Pétrin|Membre sans nom)$/)
       .map((node) => node.props.children);
     expect(titles).toEqual(['Élise Garnier', 'Joël Pétrin', 'Membre sans nom']);
+  });
+
+  test('a row’s title and subtitle take Material 3’s line heights, 24 and 20', async () => {
+    answers.members = membersBody([elise, joel]);
+    await openMembers();
+    const lineHeight = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).props.style).lineHeight;
+    await screen.findByText('Élise Garnier');
+    expect(lineHeight('Élise Garnier')).toBe(24);
+    expect(lineHeight(emailWithLineBreaks('elise@x.test'))).toBe(20);
+    expect(lineHeight('E-mail non renseigné')).toBe(20);
   });
 
   test('pull-to-refresh reloads an empty list through the spinner; the search text stays', async () => {
@@ -164,6 +177,25 @@ describe('the partial-list header', () => {
       expect(screen.getByText(expected)).toBeOnTheScreen();
       expect(button).toBeOnTheScreen();
     }
+  });
+
+  test('the header, then the search box, head the list and scroll away with it', async () => {
+    answers.members = membersBody([joel], { has_more: true, total: 350 });
+    await openMembers();
+    expect(await screen.findByText('Joël Pétrin')).toBeOnTheScreen();
+    const list = screen.getByTestId('members-list');
+    // With the keyboard up on a small phone, the rows get the room they leave when scrolled.
+    const head = within(list)
+      .getAllByText(/./)
+      .map((text) => String(text.props.children));
+    const header = head.indexOf('Recherche parmi les 200 premiers membres sur 350.');
+    const firstRow = head.indexOf('Joël Pétrin');
+    expect(header).toBeGreaterThanOrEqual(0);
+    expect(firstRow).toBeGreaterThan(header);
+    expect(within(list).getByPlaceholderText(hint)).toBeOnTheScreen();
+    expect(
+      within(list).getByRole('button', { name: 'Ouvrir l’annuaire complet sur le web' }),
+    ).toBeOnTheScreen();
   });
 
   test('the header stays whatever the search, and its button opens the directory', async () => {
@@ -326,7 +358,7 @@ describe('at a font scale of 2.0', () => {
 
   test.each([
     { name: 'a long name', text: longName },
-    { name: 'a long e-mail address', text: longEmail },
+    { name: 'a long e-mail address', text: emailWithLineBreaks(longEmail) },
     { name: 'the missing e-mail text', text: 'E-mail non renseigné' },
     { name: 'the header line', text: 'Recherche parmi les 200 premiers membres sur 350.' },
     { name: 'the directory button', text: 'Ouvrir l’annuaire complet sur le web' },
