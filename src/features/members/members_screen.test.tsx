@@ -109,6 +109,17 @@ describe('load states', () => {
     expect(titles).toEqual(['Élise Garnier', 'Joël Pétrin', 'Membre sans nom']);
   });
 
+  test('a row is read with its name and its address as written', async () => {
+    answers.members = membersBody([elise, joel]);
+    await openMembers();
+    expect(
+      await screen.findByRole('button', { name: 'Élise Garnier, elise@x.test' }),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Joël Pétrin, E-mail non renseigné' }),
+    ).toBeOnTheScreen();
+  });
+
   test('a row’s title and subtitle take Material 3’s line heights, 24 and 20', async () => {
     answers.members = membersBody([elise, joel]);
     await openMembers();

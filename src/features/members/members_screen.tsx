@@ -169,6 +169,8 @@ const MemberRow = memo(function MemberRow(props: {
         )}
         onPress={() => props.onShow(props.record)}
         accessibilityRole="button"
+        // Read with the address as written, without the marks that let it wrap on screen.
+        accessibilityLabel={`${texts.title}, ${texts.subtitle}`}
       />
     </Card>
   );
