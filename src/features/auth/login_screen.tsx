@@ -98,6 +98,7 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView
+          testID="login-scroll"
           contentContainerStyle={[
             styles.scrollContent,
             { paddingBottom: messageBarRoom(fontScale) },

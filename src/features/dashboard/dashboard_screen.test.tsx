@@ -286,3 +286,20 @@ describe.each([
     });
   },
 );
+
+test('the quick links: rows at Material 3’s line heights, in a card that clips their highlight', async () => {
+  const service = await serviceFor(reply(200, { metrics: figures }));
+  app = await dashboardOf(service.origin);
+  const title = await screen.findByText('Consulter le planning');
+  const lineHeight = (text: { props: { style?: StyleProp<TextStyle> } }) =>
+    StyleSheet.flatten(text.props.style)?.lineHeight;
+  expect(lineHeight(title)).toBe(24);
+  expect(lineHeight(screen.getByText('Cours et réservations à venir'))).toBe(20);
+  // The card's own rounded surface is the nearest view that clips: the ripple ends at its edge.
+  const clipping = screen
+    .getByTestId('dashboard-list')
+    .queryAll((node) => StyleSheet.flatten(node.props.style)?.overflow === 'hidden')
+    .filter((node) => within(node).queryByText('Consulter le planning') !== null);
+  expect(clipping).not.toHaveLength(0);
+  expect(StyleSheet.flatten(clipping.at(-1)?.props.style)?.borderRadius).toBeGreaterThan(0);
+});

@@ -389,3 +389,18 @@ describe('at a font scale of 2.0', () => {
     expect(empty.props.numberOfLines ?? 0).toBe(0);
   });
 });
+
+test('while the search holds text, it stops 52 short of the field’s end, clear of the ✕', async () => {
+  answers.members = membersBody([elise]);
+  await openMembers();
+  await screen.findByText('Élise Garnier');
+  const paddingEnd = () => {
+    const style = StyleSheet.flatten(searchField().props.style);
+    return style.paddingRight ?? style.paddingHorizontal;
+  };
+  // Without text there is no button: the field's own 16.
+  expect(paddingEnd()).toBe(16);
+  await fireEvent.changeText(searchField(), 'une recherche bien plus longue que le champ');
+  expect(screen.getByRole('button', { name: 'Effacer la recherche' })).toBeOnTheScreen();
+  expect(paddingEnd()).toBe(52);
+});
