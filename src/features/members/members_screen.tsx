@@ -150,6 +150,8 @@ const MemberRow = memo(function MemberRow(props: {
     <Card mode="contained" style={styles.card}>
       <List.Item
         title={texts.title}
+        // With marks that draw nothing and let an address wrap after "@" and dots only. Readers
+        // pass over them: a label of its own would name the row apart from what it shows.
         description={emailWithLineBreaks(texts.subtitle)}
         {...kesvaraListRowText}
         // Names and addresses wrap at large text rather than lose their end (0: no limit).
@@ -169,8 +171,6 @@ const MemberRow = memo(function MemberRow(props: {
         )}
         onPress={() => props.onShow(props.record)}
         accessibilityRole="button"
-        // Read with the address as written, without the marks that let it wrap on screen.
-        accessibilityLabel={`${texts.title}, ${texts.subtitle}`}
       />
     </Card>
   );
