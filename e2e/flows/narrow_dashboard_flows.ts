@@ -1,5 +1,6 @@
 // The dashboard on narrow phones: every figure, the takings up to 9 999 999,99 € included, stands
-// whole on one line inside its tile, and the tiles of a row keep one height.
+// whole on one line inside its tile, the four at one size (the largest at which all fit), and the
+// tiles of a row keep one height.
 import type { Locator, Page } from '@playwright/test';
 
 import { buildDemoData } from '../../demo-service/demo_data';
@@ -27,6 +28,11 @@ const cases: Case[] = [
   {
     name: 'the demo takings at 360×640',
     viewport: { width: 360, height: 640 },
+    amount: demoAmount(),
+  },
+  {
+    name: 'the demo takings at 320×640',
+    viewport: { width: 320, height: 640 },
     amount: demoAmount(),
   },
   {
@@ -60,6 +66,9 @@ async function sendTakings(page: Page, cents: number): Promise<void> {
 
 interface FigureBox {
   readonly text: string;
+  readonly fontSize: number;
+  /** The share of the room inside the tile's inset that the text takes. */
+  readonly filled: number;
   /** The box's height over the line height: 1 for one line. */
   readonly lines: number;
   /** How far the text runs past its own box, and the box past the tile's card, in px. */
@@ -77,8 +86,12 @@ function measureFigure(tile: Locator): Promise<FigureBox> {
     }
     const box = figure.getBoundingClientRect();
     const cardBox = card.getBoundingClientRect();
+    const style = getComputedStyle(figure);
+    const inset = parseFloat(getComputedStyle(figure.parentElement ?? figure).paddingLeft);
     return {
       text: figure.textContent ?? '',
+      fontSize: parseFloat(style.fontSize),
+      filled: box.width / (cardBox.width - 2 * inset),
       lines: box.height / parseFloat(getComputedStyle(figure).lineHeight),
       overflow: figure.scrollWidth - figure.clientWidth,
       pastCard: Math.max(cardBox.left - box.left, box.right - cardBox.right),
@@ -93,13 +106,22 @@ async function boxHeight(element: Locator): Promise<number> {
 }
 
 async function expectFiguresFit(page: Page, amount: string): Promise<void> {
+  const figures: FigureBox[] = [];
   for (const label of labels) {
     const figure = await measureFigure(page.getByTestId(`metric-${label}`));
+    figures.push(figure);
     expect(figure.lines, `the lines "${figure.text}" takes on "${label}"`).toBeLessThan(1.5);
     expect(figure.overflow, `how far "${figure.text}" runs past its box`).toBeLessThanOrEqual(0);
     expect(figure.pastCard, `how far "${figure.text}" runs past its tile`).toBeLessThanOrEqual(0);
     if (label === 'Encaissements') expect(figure.text, 'the takings').toBe(amount);
   }
+  const sizes = figures.map((figure) => figure.fontSize);
+  expect(new Set(sizes).size, `the figures' sizes ${sizes.join(', ')}: one for the four`).toBe(1);
+  // The largest that fits: below its own 27 only when the widest figure would not fit otherwise,
+  // and then it nearly fills its room (the fit allows for 3 % and rounds to half points).
+  const widest = Math.max(...figures.map((figure) => figure.filled));
+  if ((sizes[0] ?? 27) < 27)
+    expect(widest, 'the room the widest figure fills').toBeGreaterThan(0.9);
   const rows = await page.getByTestId('metric-row').all();
   expect(rows.length, 'the rows of the grid').toBeGreaterThan(0);
   for (const row of rows) {

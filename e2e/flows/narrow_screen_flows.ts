@@ -13,6 +13,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expectPath, signIn } from '../app_steps';
+import { expectTextClearOf } from '../field_measures';
 import { expect, test, type FlowService } from '../fixtures';
 
 const screen = { width: 360, height: 640 } as const;
@@ -124,6 +125,126 @@ function visibleText(page: Page, value: string): Locator {
   return page.getByText(value, { exact: true }).filter({ visible: true });
 }
 
+/** An e-mail address as the list shows it: the address, with marks that draw nothing inside. */
+function visibleEmail(page: Page, address: string): Locator {
+  const marks = '[\\u200b\\u2060]*';
+  const pattern = Array.from(address, (character) =>
+    character.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+  ).join(marks);
+  return page.getByText(new RegExp(`^${pattern}$`, 'u')).filter({ visible: true });
+}
+
+interface DrawnText {
+  /** Its lines as laid out, without the marks that draw nothing. */
+  readonly lines: string[];
+  /** The pieces between breaks after "@" or "." that are wider, alone, than the text's box. */
+  readonly tooWide: string[];
+}
+
+/** How a shown address is drawn: its lines, and the pieces of it that no line can hold. */
+function drawnText(text: Locator): Promise<DrawnText> {
+  return text.evaluate((element) => {
+    const lines: string[] = [];
+    let line = '';
+    let lineTop: number | undefined;
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const data = (node as Text).data;
+      for (let at = 0; at < data.length;) {
+        const character = String.fromCodePoint(data.codePointAt(at) ?? 0);
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + character.length);
+        at += character.length;
+        if (/[\u200b\u2060]/.test(character)) continue;
+        const box = range.getClientRects()[0];
+        if (box === undefined) continue;
+        // A character whose top lies lower than the line's by half its height starts a line.
+        if (lineTop !== undefined && box.top > lineTop + box.height / 2) {
+          lines.push(line);
+          line = '';
+        }
+        if (line === '') lineTop = box.top;
+        line += character;
+      }
+    }
+    if (line !== '') lines.push(line);
+    // Each piece drawn alone on one line, in the text's own font.
+    const probe = document.createElement('span');
+    probe.style.cssText = `font:${getComputedStyle(element).font};white-space:pre;position:absolute`;
+    document.body.appendChild(probe);
+    const room = element.getBoundingClientRect().width;
+    const tooWide = (lines.join('').match(/[^@.]*[@.]?/gu) ?? []).filter((piece) => {
+      probe.textContent = piece;
+      return piece !== '' && probe.getBoundingClientRect().width > room;
+    });
+    probe.remove();
+    return { lines, tooWide };
+  });
+}
+
+/**
+ * Fails unless every line of each shown address but its last ends in "@" or ".": the line
+ * breaker took no other break, nor cut a name, except inside a piece between two such breaks
+ * that no line can hold (it must break somewhere). Resolves how many addresses wrapped.
+ */
+async function expectEmailBreaks(
+  emails: Locator,
+  what: string,
+): Promise<{ wrapped: number; unholdable: string[] }> {
+  const count = await emails.count();
+  expect(count, `the e-mail addresses on screen ${what}`).toBeGreaterThan(0);
+  let wrapped = 0;
+  const unholdable: string[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const { lines, tooWide } = await drawnText(emails.nth(index));
+    const text = lines.join('');
+    let at = 0;
+    for (const line of lines.slice(0, -1)) {
+      at += line.length;
+      const end = line.slice(-1);
+      const inside = tooWide.some((piece) => {
+        const start = text.indexOf(piece);
+        return start >= 0 && at > start && at < start + piece.length;
+      });
+      expect(
+        end === '@' || end === '.' || inside,
+        `"${lines.join(' / ')}" ${what} breaks only after "@" or "."` +
+          (tooWide.length > 0 ? ` (no line holds ${tooWide.join(', ')})` : ''),
+      ).toBe(true);
+    }
+    if (lines.length > 1) wrapped += 1;
+    unholdable.push(...tooWide);
+  }
+  return { wrapped, unholdable };
+}
+
+/**
+ * The system's text size at `scale` times the default, as Android applies it: every font size and
+ * line height of the page grows, and nothing else (paddings, icons, boxes stay).
+ */
+async function emulateFontScale(page: Page, scale: number): Promise<void> {
+  await page.evaluate((factor) => {
+    // Icons are glyphs of the icon font, which the phone draws at their own size.
+    const texts = [...document.querySelectorAll<HTMLElement>('body *')].filter(
+      (element) =>
+        !getComputedStyle(element).fontFamily.includes('kesvara-icons') &&
+        [...element.childNodes].some(
+          (child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '',
+        ),
+    );
+    const sizes = texts.map((element) => {
+      const style = getComputedStyle(element);
+      return { fontSize: parseFloat(style.fontSize), lineHeight: parseFloat(style.lineHeight) };
+    });
+    texts.forEach((element, index) => {
+      const { fontSize, lineHeight } = sizes[index] ?? { fontSize: NaN, lineHeight: NaN };
+      element.style.fontSize = `${fontSize * factor}px`;
+      if (!Number.isNaN(lineHeight)) element.style.lineHeight = `${lineHeight * factor}px`;
+    });
+  }, scale);
+}
+
 interface MembersAnswer {
   readonly members: { readonly name?: string | null; readonly email?: string | null }[];
 }
@@ -185,6 +306,31 @@ async function expectMembersEnd(page: Page, answer: MembersAnswer, viewportHeigh
   return { rowBottom, barTop };
 }
 
+/**
+ * With the keyboard up, the list scrolled past its head (the header and the search box scroll
+ * away with it): at least three rows show their title whole between the list's top and bottom.
+ */
+async function expectThreeRowsShown(page: Page, answer: MembersAnswer): Promise<void> {
+  const list = page.getByTestId('members-list');
+  const search = page.getByPlaceholder(hint, { exact: true });
+  const [listTop, searchBottom] = [
+    await topOf(list, 'the list'),
+    await bottomOf(search, 'the search'),
+  ];
+  await list.evaluate((element, by) => element.scrollBy(0, by), searchBottom - listTop);
+  await page.waitForTimeout(300);
+  const listBottom = await bottomOf(list, 'the list');
+  const top = await topOf(list, 'the list');
+  let shown = 0;
+  for (const member of answer.members.slice(0, 6)) {
+    const name = (member.name ?? '').trim();
+    const title = list.getByText(name === '' ? 'Membre sans nom' : name, { exact: true }).first();
+    const box = await title.boundingBox();
+    if (box !== null && box.y >= top - 0.5 && box.y + box.height <= listBottom + 0.5) shown += 1;
+  }
+  expect(shown, 'the rows whose title shows whole above the keyboard').toBeGreaterThanOrEqual(3);
+}
+
 test('narrow screen: the members list scrolls its last row above the bottom navigation', async ({
   page,
   context,
@@ -204,9 +350,10 @@ test('narrow screen: the members list scrolls its last row above the bottom navi
     .filter((email): email is string => typeof email === 'string')
     .reduce((a, b) => (b.length > a.length ? b : a), '');
   await page.getByPlaceholder(hint, { exact: true }).fill(longest);
-  const email = visibleText(page, longest);
+  const email = visibleEmail(page, longest);
   await expect(email.first(), `the e-mail "${longest}"`).toBeVisible();
   await expectWhole(email, `the e-mail "${longest}"`);
+  expect((await expectEmailBreaks(email, 'on its row')).unholdable, 'pieces too wide').toEqual([]);
   await shot('longest e-mail');
   await page.getByRole('button', { name: 'Effacer la recherche', exact: true }).click();
 
@@ -225,6 +372,77 @@ test('narrow screen: the members list scrolls its last row above the bottom navi
   await shot('members list end');
 });
 
+/** The longest e-mail address the service sent. */
+function longestEmail(answer: MembersAnswer): string {
+  return answer.members
+    .map((member) => member.email)
+    .filter((email): email is string => typeof email === 'string')
+    .reduce((a, b) => (b.length > a.length ? b : a), '');
+}
+
+// The narrowest phones of the review, at the default text size and at twice it.
+for (const width of [320, 360]) {
+  test.describe(() => {
+    test.use({ viewport: { width, height: screen.height } });
+
+    test(`narrow screen at ${width} dp: member e-mails wrap only after "@" or ".", at font scale 2 too`, async ({
+      page,
+      context,
+      service,
+      shot,
+    }) => {
+      await emulateSystemBars(context, page);
+      const answer = await openMembers(page, service);
+      const list = page.getByTestId('members-list');
+      const emails = list.getByText(/@/).filter({ visible: true });
+      await expect(emails.first(), 'the first e-mail address').toBeVisible();
+      const atDefault = await expectEmailBreaks(emails, 'in the list');
+      expect(atDefault.unholdable, 'the pieces no line holds at the default size').toEqual([]);
+      await drawSystemBars(page);
+      await shot('members list');
+
+      const longest = longestEmail(answer);
+      await page.getByPlaceholder(hint, { exact: true }).fill(longest);
+      await expect(visibleEmail(page, longest).first(), `"${longest}"`).toBeVisible();
+      await page.getByRole('button', { name: 'Effacer la recherche', exact: true }).click();
+      await expect(emails.nth(1), 'the whole list again').toBeVisible();
+
+      await emulateFontScale(page, 2);
+      const atTwice = await expectEmailBreaks(emails, 'at font scale 2');
+      expect(atTwice.wrapped, 'the addresses that wrap at font scale 2').toBeGreaterThan(0);
+      // A piece wider than the row's text (a long domain name) breaks where it must: said here.
+      const unholdable = [...new Set(atTwice.unholdable)].join(', ');
+      if (unholdable !== '')
+        test.info().annotations.push({ type: 'too wide', description: unholdable });
+      // The rows, past the list's head, for the picture.
+      const search = page.getByPlaceholder(hint, { exact: true });
+      const by = (await bottomOf(search, 'the search box')) - (await topOf(list, 'the list'));
+      await list.evaluate((element, distance) => element.scrollBy(0, distance), by);
+      await drawSystemBars(page);
+      await shot('members list at font scale 2');
+    });
+
+    test(`narrow screen at ${width} dp: a long search stays clear of the clear button`, async ({
+      page,
+      context,
+      service,
+      shot,
+    }) => {
+      await emulateSystemBars(context, page);
+      await openMembers(page, service);
+      const search = page.getByPlaceholder(hint, { exact: true });
+      // No member holds it: the field shows it whole, the list its empty state.
+      await search.fill('francon@courriel.test chevalier famille-danse.test');
+      const clear = page.getByRole('button', { name: 'Effacer la recherche', exact: true });
+      await expect(clear, 'the clear button').toBeVisible();
+      await expectTextClearOf(search, clear, 'the search text');
+      await search.press('End');
+      await drawSystemBars(page);
+      await shot('search with a long query');
+    });
+  });
+}
+
 test('narrow screen: with the keyboard up, the members list still reaches its last row', async ({
   page,
   context,
@@ -240,6 +458,9 @@ test('narrow screen: with the keyboard up, the members list still reaches its la
     insets: { top: systemBars.top, bottom: 0 },
   });
   await page.setViewportSize({ width: screen.width, height: shortened });
+  await expectThreeRowsShown(page, answer);
+  await drawSystemBars(page, 0);
+  await shot('members list above the keyboard');
   await expectMembersEnd(page, answer, shortened);
   await drawSystemBars(page, 0);
   await shot('members list end above the keyboard');

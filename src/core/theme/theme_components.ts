@@ -40,6 +40,15 @@ export const kesvaraTextInputProps = {
 } as const;
 
 /**
+ * `titleStyle` and `descriptionStyle` for Paper `List.Item`s: Material 3's line heights for a
+ * row's title (body large, 24) and subtitle (body medium, 20), which Paper leaves to the font.
+ */
+export const kesvaraListRowText = {
+  titleStyle: { lineHeight: 24 },
+  descriptionStyle: { lineHeight: 20 },
+} as const;
+
+/**
  * `style` and `contentStyle` for Paper `Button`s: `mode="contained"` uses `filled`,
  * `mode="outlined"` uses `outlined`. The width goes on the button (Paper's own minimum is wider),
  * the height on its content.

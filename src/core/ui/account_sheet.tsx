@@ -6,6 +6,7 @@ import { List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { icons } from '../theme/icons';
+import { kesvaraListRowText } from '../theme/theme_components';
 
 const openWebTitle = 'Ouvrir mon espace web';
 const openWebSubtitle = 'Une connexion dans le navigateur peut être nécessaire.';
@@ -115,6 +116,7 @@ export function AccountSheet({
           <List.Item
             title={openWebTitle}
             description={openWebSubtitle}
+            {...kesvaraListRowText}
             left={(props) => <List.Icon {...props} icon={icons.open_in_new} />}
             onPress={onOpenWebsite}
             accessibilityRole="button"
@@ -123,6 +125,7 @@ export function AccountSheet({
           />
           <List.Item
             title="Se déconnecter"
+            {...kesvaraListRowText}
             left={(props) => <List.Icon {...props} icon={icons.logout} />}
             onPress={onSignOut}
             accessibilityRole="button"

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { useState } from 'react';
-import { TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { startDemoService, type DemoService } from '../../../demo-service/server';
@@ -16,6 +16,7 @@ import {
 import { FakeBrowser } from '../../testing/fake_browser';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
 import { testAppServices } from '../../testing/test_app_services';
+import { testWindow } from '../../testing/test_window';
 import type { AppServices } from '../../core/app_services';
 import { parseServiceOrigin } from '../../core/http/service_origin';
 
@@ -375,5 +376,30 @@ describe('LoginScreen', () => {
       ),
     ).toBeOnTheScreen();
     expect(browser.requested).toEqual(['https://kesvara.example/forgot-password']);
+  });
+});
+
+describe('room on a narrow phone', () => {
+  test('the password text stops 48 short of the field’s end, where the visibility button lies', async () => {
+    await showLogin();
+    expect(StyleSheet.flatten(passwordField().props.style).paddingRight).toBe(48);
+  });
+
+  // A two-line message bar: 14 above and below each 20-high line of text, scaled with the text,
+  // on its 8 from the bottom.
+  describe.each([
+    { fontScale: 1, bar: 68 },
+    { fontScale: 2, bar: 108 },
+  ])('at a font scale of $fontScale', ({ fontScale, bar }) => {
+    testWindow({ width: 320, height: 640, fontScale });
+
+    test(`the form leaves more than a ${bar}-high message bar free under it`, async () => {
+      await showLogin();
+      const content = StyleSheet.flatten(
+        screen.getByTestId('login-scroll').props.contentContainerStyle,
+      );
+      expect(content.paddingBottom).toBeGreaterThan(8 + bar);
+      expect(content.paddingBottom).toBeLessThanOrEqual(8 + bar + 16);
+    });
   });
 });

@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  useWindowDimensions,
   type ImageSourcePropType,
   type TextInputInstance,
 } from 'react-native';
@@ -55,6 +56,7 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
   // State alone would let a second submit in before the first one's render lands.
   const busyRef = useRef(false);
   const passwordField = useRef<TextInputInstance>(null);
+  const { fontScale } = useWindowDimensions();
 
   useUpdateCheckAfterFirstFrame(context);
 
@@ -96,7 +98,11 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView
-          contentContainerStyle={styles.scrollContent}
+          testID="login-scroll"
+          contentContainerStyle={[
+            styles.scrollContent,
+            { paddingBottom: messageBarRoom(fontScale) },
+          ]}
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.form}>
@@ -155,7 +161,7 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
                 left={<TextInput.Icon icon={icons.lock_outline} {...decorativeFieldIcon} />}
                 // The visibility button lies over the field: the field's trailing slot takes only
                 // its own icon element, which cannot carry a tooltip. The text keeps clear of it.
-                contentStyle={styles.passwordText}
+                contentStyle={passwordText}
                 autoCapitalize="none"
                 autoCorrect={false}
                 spellCheck={false}
@@ -206,6 +212,22 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
   );
 }
 
+/**
+ * Where a trailing icon would stop the text: its 24, its 16 from the edge and 8 more. A plain
+ * object, not a sheet's entry: on the web an entry becomes a class, which loses to the padding
+ * the field sets inline, while plain objects merge with it and the later one wins, as on Android.
+ */
+const passwordText = { paddingRight: 48 } as const;
+
+/**
+ * What the form leaves free under it: a message bar of two lines (its 14 above and below each
+ * 20-high line, scaled with the text) on its 8 from the bottom, and 8 more. A message after a
+ * refused submit then never covers "Mot de passe oublié ?", the form's last control.
+ */
+function messageBarRoom(fontScale: number): number {
+  return 8 + 2 * 14 + 2 * 20 * fontScale + 8;
+}
+
 /** The accent violet of the sign-in button, a shade deeper than the brand violet. */
 const signInColor = '#7C3AED';
 
@@ -217,7 +239,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 24,
-    paddingVertical: 32,
+    paddingTop: 16,
   },
   form: { width: '100%', maxWidth: 430 },
   brandTile: {
@@ -229,11 +251,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: kesvaraComponents.divider.color,
     overflow: 'hidden',
-    marginBottom: 24,
+    marginBottom: 16,
   },
   brandImage: { width: '100%', height: '100%' },
   title: { textAlign: 'center', fontWeight: '800' },
-  subtitle: { textAlign: 'center', marginTop: 8, marginBottom: 32 },
+  subtitle: { textAlign: 'center', marginTop: 8, marginBottom: 24 },
   // The trailing-icon place of an outlined field: centred on the outline, which starts 6 below
   // the field's top (room for the floating label); the 48 button centred where a 24 icon sits
   // 16 from the edge.
@@ -245,8 +267,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   visibilityButton: { ...iconButtonTarget, margin: 0 },
-  /** Where a trailing icon would stop the text: its 24, its 16 from the edge and 8 more. */
-  passwordText: { paddingRight: 48 },
   // The message lines under the fields keep them apart from what follows.
   signIn: { alignSelf: 'stretch', marginTop: 4 },
   signInContent: { height: 54 },

@@ -221,7 +221,7 @@ describe('on a 360 dp phone at a font scale of 2.0', () => {
     { name: 'as wide as its room keeps its size', measured: 118, expected: 27 },
     { name: 'just wider than its room shrinks', measured: 118.5, expected: 26 },
     { name: 'twice as wide as its room, about half the size', measured: 236, expected: 13 },
-  ])('the takings measured $name, their text unchanged', async ({ measured, expected }) => {
+  ])('the takings measured $name, all four at their size', async ({ measured, expected }) => {
     const service = await serviceFor(
       reply(200, { metrics: { ...figures, payments_cents: 999_999_999 } }),
     );
@@ -239,6 +239,8 @@ describe('on a 360 dp phone at a font scale of 2.0', () => {
     expect(fontSize(figure)).toBe(expected);
     expect(figure.props.children).toBe('9999999,99 €');
     expect(figure.props.numberOfLines).toBeUndefined();
+    // The counts, narrow enough by their guess, take the takings' size: one size for the four.
+    expect(screen.getAllByTestId('tile-figure').map(fontSize)).toEqual(Array(4).fill(expected));
   });
 
   test('nothing of the content or the bar is cut to a number of lines', async () => {
@@ -259,4 +261,45 @@ describe('on a 360 dp phone at a font scale of 2.0', () => {
       .map((text) => String(text.props.children));
     expect(cut).toEqual([]);
   });
+});
+
+// The demo takings fit a 412 dp phone's tile (144 of room) at the default text size, and take
+// twice their width at twice the text size: before any copy is measured, the guess knows it.
+describe.each([
+  { name: 'the default text size', fontScale: 1, expected: 27 },
+  { name: 'a font scale of 2.0', fontScale: 2, expected: 13 },
+])(
+  'on a 412 dp phone at $name, before the hidden copies are measured',
+  ({ fontScale, expected }) => {
+    testWindow({ width: 412, height: 915, fontScale });
+
+    test(`the four figures are drawn at ${expected}`, async () => {
+      const service = await serviceFor(
+        reply(200, { metrics: { ...figures, payments_cents: 2_385_300 } }),
+      );
+      app = await dashboardOf(service.origin);
+      expect(await screen.findByText('23853,00 €')).toBeOnTheScreen();
+      const sizes = screen
+        .getAllByTestId('tile-figure')
+        .map((figure) => StyleSheet.flatten(figure.props.style)?.fontSize);
+      expect(sizes).toEqual(Array(4).fill(expected));
+    });
+  },
+);
+
+test('the quick links: rows at Material 3’s line heights, in a card that clips their highlight', async () => {
+  const service = await serviceFor(reply(200, { metrics: figures }));
+  app = await dashboardOf(service.origin);
+  const title = await screen.findByText('Consulter le planning');
+  const lineHeight = (text: { props: { style?: StyleProp<TextStyle> } }) =>
+    StyleSheet.flatten(text.props.style)?.lineHeight;
+  expect(lineHeight(title)).toBe(24);
+  expect(lineHeight(screen.getByText('Cours et réservations à venir'))).toBe(20);
+  // The card's own rounded surface is the nearest view that clips: the ripple ends at its edge.
+  const clipping = screen
+    .getByTestId('dashboard-list')
+    .queryAll((node) => StyleSheet.flatten(node.props.style)?.overflow === 'hidden')
+    .filter((node) => within(node).queryByText('Consulter le planning') !== null);
+  expect(clipping).not.toHaveLength(0);
+  expect(StyleSheet.flatten(clipping.at(-1)?.props.style)?.borderRadius).toBeGreaterThan(0);
 });

@@ -1,6 +1,6 @@
 // The manager's home: the organisation's activity in four figures, the quick links to the other
 // working screens and the way to the back office on the website.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Card, Divider, Icon, List, Text } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { useRouter } from '../../core/ui/router_context';
 import { useScreenContext, type ScreenContext } from '../../core/ui/screen_context';
 import { WorkingScreenFrame } from '../../core/screen_frame';
 import { kesvaraTheme } from '../../core/theme';
-import { kesvaraComponents } from '../../core/theme/theme_components';
+import { kesvaraComponents, kesvaraListRowText } from '../../core/theme/theme_components';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 import { useLoad } from '../../core/ui/use_load';
 import { WrappingOutlinedButton } from '../../core/ui/wrapping_outlined_button';
@@ -28,6 +28,7 @@ import {
   tileInset,
   tileRows,
 } from './dashboard_rules';
+import { commonFontSize, estimatedTextWidth } from './figure_fit';
 import { FittedFigure } from './fitted_figure';
 
 /** The list's inset on every side. */
@@ -107,7 +108,7 @@ function DashboardContent({ metrics, user, context }: DashboardContentProps) {
       <Text variant="titleLarge" style={styles.sectionTitle} accessibilityRole="header">
         Accès rapides
       </Text>
-      <Card mode="contained" style={styles.card}>
+      <Card mode="contained" style={[styles.card, styles.linksCard]}>
         <QuickLink
           icon={icons.calendar_month_outlined}
           title="Consulter le planning"
@@ -132,13 +133,31 @@ function DashboardContent({ metrics, user, context }: DashboardContentProps) {
   );
 }
 
-/** The tiles in rows, as many columns as the measured width allows. */
+/**
+ * The tiles in rows, as many columns as the measured width allows, their figures at one size: the
+ * largest at which each fits its tile.
+ */
 function MetricGrid({ tiles }: { tiles: readonly MetricProps[] }) {
   // Until the grid has been measured, the window less the list's inset is the best guess.
   const window = useWindowDimensions();
   const [width, setWidth] = useState(Math.max(0, window.width - 2 * listInset));
   const { columns, tileWidth } = tileGrid(width);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // Each text's width at the figures' own size, by text, as its hidden copy measured it.
+  const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const onMeasured = useCallback((text: string, textWidth: number) => {
+    setMeasured((previous) =>
+      previous.get(text) === textWidth ? previous : new Map(previous).set(text, textWidth),
+    );
+  }, []);
+  // Until a copy has been drawn, a guess from its characters at the system's font scale.
+  const fontSize = commonFontSize(
+    figureSize,
+    figureRoom(tileWidth),
+    tiles.map(
+      ({ value }) => measured.get(value) ?? estimatedTextWidth(value, figureSize, window.fontScale),
+    ),
+  );
   // Rows of their own rather than a wrapping row, which could wrap early on a rounded width.
   // A row is as high as its highest tile, and every tile of it stretches to that height.
   return (
@@ -147,7 +166,7 @@ function MetricGrid({ tiles }: { tiles: readonly MetricProps[] }) {
         <View key={row[0]?.label} style={styles.gridRow} testID="metric-row">
           {row.map((tile) => (
             <View key={tile.label} style={{ width: tileWidth }} testID={`metric-${tile.label}`}>
-              <_Metric {...tile} width={tileWidth} />
+              <_Metric {...tile} fontSize={fontSize} onMeasured={onMeasured} />
             </View>
           ))}
         </View>
@@ -163,15 +182,22 @@ interface MetricProps {
   readonly icon: IconGlyph;
 }
 
-function _Metric({ label, value, icon, width }: MetricProps & { readonly width: number }) {
+interface MetricLook {
+  /** The grid's common size for its figures. */
+  readonly fontSize: number;
+  readonly onMeasured: (text: string, width: number) => void;
+}
+
+function _Metric({ label, value, icon, fontSize, onMeasured }: MetricProps & MetricLook) {
   return (
     <Card mode="contained" style={[styles.card, styles.tileCard]} testID="tile-card">
       <View style={styles.tile}>
         <Icon source={icon} size={26} color={kesvaraTheme.colors.primary} />
         <FittedFigure
           text={value}
-          room={figureRoom(width)}
+          fontSize={fontSize}
           size={figureSize}
+          onMeasured={onMeasured}
           style={styles.figure}
           testID="tile-figure"
         />
@@ -198,6 +224,7 @@ function QuickLink({ icon, title, subtitle, onPress }: QuickLinkProps) {
       // As many lines as a large font needs: the toolkit cuts the title after one, by default.
       titleNumberOfLines={0}
       descriptionNumberOfLines={0}
+      {...kesvaraListRowText}
       onPress={onPress}
       accessibilityRole="button"
       left={(props) => <List.Icon {...props} icon={icon} />}
@@ -216,6 +243,8 @@ const styles = StyleSheet.create({
   gridRow: { flexDirection: 'row', gap: tileGap },
   card: { backgroundColor: kesvaraComponents.card.backgroundColor },
   tileCard: { flexGrow: 1 },
+  // A link's press highlight follows the card's rounded corners.
+  linksCard: { overflow: 'hidden' },
   tile: { padding: tileInset, alignItems: 'flex-start', gap: 6 },
   // Its line height stays as the figure shrinks, so that every tile keeps the same height.
   figure: { fontWeight: '800', lineHeight: 34 },

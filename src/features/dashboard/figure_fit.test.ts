@@ -1,5 +1,5 @@
 // Also run on the Hermes engine (scripts/hermes_check.ts).
-import { estimatedTextWidth, fittedFontSize } from './figure_fit';
+import { commonFontSize, estimatedTextWidth, fittedFontSize } from './figure_fit';
 
 describe('fittedFontSize', () => {
   const cases: { name: string; room: number; textWidth: number; expected: number }[] = [
@@ -41,12 +41,39 @@ describe('estimatedTextWidth', () => {
     { name: 'a count', text: '350', measuredEm: 1.739 },
     { name: 'the missing figure', text: '—', measuredEm: 0.752 },
   ])('$name: within 2 % of the measured width', ({ text, measuredEm }) => {
-    const off = Math.abs(estimatedTextWidth(text, 27) / 27 - measuredEm) / measuredEm;
+    const off = Math.abs(estimatedTextWidth(text, 27, 1) / 27 - measuredEm) / measuredEm;
     // Written for the Hermes stand-in too, which has no toBeLessThan.
     expect(off < 0.02 ? 'within' : `off by ${(off * 100).toFixed(1)} %`).toBe('within');
   });
 
+  test.each([
+    { name: 'at the default text size', fontScale: 1, expected: 27 * 1.739 },
+    { name: 'at twice the text size, twice as wide', fontScale: 2, expected: 54 * 1.739 },
+    { name: 'at a smaller text size, narrower', fontScale: 0.85, expected: 27 * 0.85 * 1.739 },
+  ])('$name', ({ fontScale, expected }) => {
+    const off = Math.abs(estimatedTextWidth('350', 27, fontScale) - expected) / expected;
+    expect(off < 0.02 ? 'within' : `off by ${(off * 100).toFixed(1)} %`).toBe('within');
+  });
+
   test('nothing takes no width', () => {
-    expect(estimatedTextWidth('', 27)).toBe(0);
+    expect(estimatedTextWidth('', 27, 2)).toBe(0);
+  });
+});
+
+describe('commonFontSize', () => {
+  // Tiles of a 360 dp phone: 118 of room for each figure.
+  test.each([
+    { name: 'all four fit: their own size', widths: [20, 40, 60, 118], expected: 27 },
+    {
+      name: 'the widest just too wide: all four shrink',
+      widths: [20, 40, 60, 118.5],
+      expected: 26,
+    },
+    { name: 'twice the room: all four at about half', widths: [236, 20, 40, 60], expected: 13 },
+    { name: 'the widest decides, wherever it stands', widths: [60, 236, 130, 20], expected: 13 },
+    { name: 'widths not measured yet count for nothing', widths: [0, 0, 130, 0], expected: 23.5 },
+    { name: 'no figure at all', widths: [], expected: 27 },
+  ])('$name', ({ widths, expected }) => {
+    expect(commonFontSize(27, 118, widths)).toBe(expected);
   });
 });

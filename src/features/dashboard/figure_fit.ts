@@ -1,6 +1,6 @@
-// How large a tile's figure is drawn so that it stands whole on one line in its tile: its own
-// size when it fits, smaller by as much as the text is too wide otherwise. The text itself is
-// never changed nor cut.
+// How large the tiles' figures are drawn so that each stands whole on one line in its tile: their
+// own size when they all fit, otherwise smaller by as much as the widest is too wide, so that the
+// four keep one size. The text itself is never changed nor cut.
 
 /**
  * Advance widths in em of what the figures are made of, as Android's system face draws them in
@@ -22,11 +22,14 @@ const digitEm = 0.58;
  */
 const shrinkSlack = 0.97;
 
-/** The width `text` is expected to take at `fontSize`, before it has been measured. */
-export function estimatedTextWidth(text: string, fontSize: number): number {
+/**
+ * The width `text` is expected to take at `fontSize` under the system's font scale (which the
+ * phone multiplies every font size by), before it has been measured.
+ */
+export function estimatedTextWidth(text: string, fontSize: number, fontScale: number): number {
   let ems = 0;
   for (const character of text) ems += emWidths[character] ?? digitEm;
-  return ems * fontSize;
+  return ems * fontSize * fontScale;
 }
 
 interface FigureFit {
@@ -46,4 +49,16 @@ export function fittedFontSize({ baseSize, room, textWidth }: FigureFit): number
   if (!(room > 0) || !(textWidth > 0) || textWidth <= room) return baseSize;
   const fitting = (baseSize * room * shrinkSlack) / textWidth;
   return Math.max(0.5, Math.floor(fitting * 2) / 2);
+}
+
+/**
+ * The one size the figures of the grid are drawn at, each in a room of `room`: the largest at
+ * which every one of them fits, given their widths at `baseSize` (zero for one not known yet).
+ */
+export function commonFontSize(baseSize: number, room: number, textWidths: readonly number[]) {
+  let size = baseSize;
+  for (const textWidth of textWidths) {
+    size = Math.min(size, fittedFontSize({ baseSize, room, textWidth }));
+  }
+  return size;
 }

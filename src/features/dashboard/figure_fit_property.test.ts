@@ -3,7 +3,7 @@
 import * as fc from 'fast-check';
 
 import { amountText, figureRoom, tileGrid } from './dashboard_rules';
-import { estimatedTextWidth, fittedFontSize } from './figure_fit';
+import { commonFontSize, estimatedTextWidth, fittedFontSize } from './figure_fit';
 
 describe('fittedFontSize', () => {
   test('shrinks in half points, to a size at which the text fits its room', () => {
@@ -34,10 +34,29 @@ test('from 320 to 412 px wide, any takings up to 9 999 999,99 € are sized to f
         const { tileWidth } = tileGrid(screenWidth - 40);
         const text = amountText(cents);
         const room = figureRoom(tileWidth);
-        const textWidth = estimatedTextWidth(text, 27 * fontScale);
+        const textWidth = estimatedTextWidth(text, 27, fontScale);
         const size = fittedFontSize({ baseSize: 27, room, textWidth });
-        expect(estimatedTextWidth(text, size * fontScale)).toBeLessThanOrEqual(room);
+        expect(estimatedTextWidth(text, size, fontScale)).toBeLessThanOrEqual(room);
       },
     ),
   );
+});
+
+describe('commonFontSize', () => {
+  test('is the size of the widest text: every text fits at it, and none could be larger', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: 1, max: 1000, noNaN: true }),
+        fc.array(fc.double({ min: 1, max: 1000, noNaN: true }), { minLength: 1, maxLength: 4 }),
+        (room, textWidths) => {
+          const size = commonFontSize(27, room, textWidths);
+          const widest = fittedFontSize({ baseSize: 27, room, textWidth: Math.max(...textWidths) });
+          expect(size).toBe(widest);
+          for (const textWidth of textWidths) {
+            if (size > 0.5) expect((textWidth * size) / 27).toBeLessThanOrEqual(room);
+          }
+        },
+      ),
+    );
+  });
 });

@@ -1,38 +1,31 @@
-// A figure as large as its room allows on one line. A hidden copy of the text, drawn at the
-// figure's own size where nothing bounds its width, tells how wide the text is on this device
-// and at this font scale; the figure is then drawn smaller by as much as that is too wide. The
-// toolkit's own shrink-to-fit exists on Android only, and cuts the text when it gives up.
-import { useState } from 'react';
-import {
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+// A figure drawn at the size its grid gives it, beside a hidden copy of its text at the figure's
+// own size, where nothing bounds its width: the copy tells the grid how wide the text is on this
+// device and at this font scale, and the grid sizes all its figures from that. The toolkit's own
+// shrink-to-fit exists on Android only, cuts the text when it gives up, and sizes each text alone.
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-
-import { estimatedTextWidth, fittedFontSize } from './figure_fit';
 
 interface FittedFigureProps {
   readonly text: string;
-  /** The width the figure may take. */
-  readonly room: number;
-  /** The figure's own font size, the largest it is drawn at. */
+  /** The size it is drawn at. */
+  readonly fontSize: number;
+  /** The figure's own font size, the largest it is drawn at, at which the copy is measured. */
   readonly size: number;
   /** Everything else of its look; no font size. */
   readonly style: StyleProp<TextStyle>;
+  /** Given the text's width at `size`, each time the copy is laid out. */
+  readonly onMeasured: (text: string, width: number) => void;
   readonly testID?: string;
 }
 
-export function FittedFigure({ text, room, size, style, testID }: FittedFigureProps) {
-  const { fontScale } = useWindowDimensions();
-  // Until the copy has been drawn, a guess from the characters.
-  const [measured, setMeasured] = useState<number>();
-  const textWidth = measured ?? estimatedTextWidth(text, size * fontScale);
-  const fontSize = fittedFontSize({ baseSize: size, room, textWidth });
-  const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
+export function FittedFigure({
+  text,
+  fontSize,
+  size,
+  style,
+  onMeasured,
+  testID,
+}: FittedFigureProps) {
   return (
     <>
       <Text style={[style, { fontSize }]} testID={testID}>
@@ -40,7 +33,10 @@ export function FittedFigure({ text, room, size, style, testID }: FittedFigurePr
       </Text>
       <View style={styles.hidden} pointerEvents="none" aria-hidden>
         <View style={styles.unbounded}>
-          <Text style={[style, styles.natural, { fontSize: size }]} onLayout={onLayout}>
+          <Text
+            style={[style, styles.natural, { fontSize: size }]}
+            onLayout={(event) => onMeasured(text, event.nativeEvent.layout.width)}
+          >
             {text}
           </Text>
         </View>

@@ -8,7 +8,7 @@ import { icons, type IconGlyph } from '../../core/theme/icons';
 import type { JsonRecord } from '../../core/http/json_value';
 import { LoadView } from '../../core/load_view';
 import { PushedPageFrame } from '../../core/screen_frame';
-import { kesvaraComponents } from '../../core/theme/theme_components';
+import { kesvaraComponents, kesvaraListRowText } from '../../core/theme/theme_components';
 import { useLoad } from '../../core/ui/use_load';
 import type { AuthRepository } from '../auth/auth_repository';
 import { memberDetailsTexts } from './members_rules';
@@ -61,6 +61,7 @@ function MemberDetailsContent({ record }: { record: JsonRecord }) {
             // Long course names wrap at large text rather than lose their end (0: no limit).
             titleNumberOfLines={0}
             descriptionNumberOfLines={0}
+            {...kesvaraListRowText}
             left={(side) => (
               <List.Icon
                 color={side.color}

@@ -26,7 +26,7 @@ export function MemberSearchField({ value, onChange }: MemberSearchFieldProps) {
         placeholder={hint}
         accessibilityLabel={hint}
         left={<TextInput.Icon icon={icons.search} {...decorativeFieldIcon} />}
-        contentStyle={clearable ? styles.textBesideClear : undefined}
+        contentStyle={clearable ? textBesideClear : undefined}
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
@@ -50,9 +50,16 @@ export function MemberSearchField({ value, onChange }: MemberSearchFieldProps) {
   );
 }
 
+/**
+ * The text stops short of the clear button: its 48 and its 4 from the edge. A plain object, not
+ * a sheet's entry: on the web an entry becomes a class, which loses to the padding the field sets
+ * inline, while plain objects merge with it and the later one wins, as on Android.
+ */
+const textBesideClear = { paddingRight: 52 } as const;
+
 const styles = StyleSheet.create({
-  field: { marginHorizontal: 16, marginVertical: 8 },
-  textBesideClear: { paddingRight: 52 },
+  // At the head of the list, whose inset and gap give the rest of its room.
+  field: { marginTop: 8 },
   clearSlot: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
   clearButton: { ...iconButtonTarget, marginRight: 4 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { withInsets } from '../../../jest/safe_area_mock';
@@ -14,6 +14,7 @@ import {
 import { renderApp, storedSession, type TestApp } from '../../testing/test_app';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
 import type { JsonRecord } from '../auth/auth_repository';
+import { emailWithLineBreaks } from './email_line_breaks';
 
 const manager = { id: 1, name: 'Hélène Marchetti', email: 'gestion@x.test', roles: ['admin'] };
 const hint = 'Nom, e-mail ou téléphone';
@@ -74,6 +75,16 @@ async function openMembers(): Promise<TestApp> {
   return app;
 }
 
+/**
+ * A text as drawn, hidden from assistive technology or not: the outermost host text that holds it
+ * (a text nested in the row's subtitle takes its look from there).
+ */
+function shownText(text: string) {
+  let node = screen.getByText(text, { includeHiddenElements: true });
+  while (node.parent?.type === 'Text') node = node.parent;
+  return node;
+}
+
 function searchField() {
   return screen.getByPlaceholderText(hint);
 }
@@ -94,17 +105,30 @@ describe('load states', () => {
     answers.members = membersBody([elise, joel, { id: 1004 }]);
     await openMembers();
     expect(await screen.findByText('Élise Garnier')).toBeOnTheScreen();
-    expect(screen.getByText('elise@x.test')).toBeOnTheScreen();
-    expect(screen.getByText('É')).toBeOnTheScreen();
+    // Shown with its break opportunities after "@" and ".", and nowhere else.
+    expect(shownText(emailWithLineBreaks('elise@x.test'))).toBeOnTheScreen();
+    expect(shownText('É')).toBeOnTheScreen();
     expect(screen.getByText('Joël Pétrin')).toBeOnTheScreen();
-    expect(screen.getByText('J')).toBeOnTheScreen();
+    expect(shownText('J')).toBeOnTheScreen();
     expect(screen.getByText('Membre sans nom')).toBeOnTheScreen();
-    expect(screen.getByText('?')).toBeOnTheScreen();
-    expect(screen.getAllByText('E-mail non renseigné')).toHaveLength(2);
+    expect(shownText('?')).toBeOnTheScreen();
+    expect(
+      screen.getAllByText('E-mail non renseigné', { includeHiddenElements: true }),
+    ).toHaveLength(2);
     const titles = screen
       .getAllByText(/^(Élise Garnier|Joël Pétrin|Membre sans nom)$/)
       .map((node) => node.props.children);
     expect(titles).toEqual(['Élise Garnier', 'Joël Pétrin', 'Membre sans nom']);
+  });
+
+  test('a row’s title and subtitle take Material 3’s line heights, 24 and 20', async () => {
+    answers.members = membersBody([elise, joel]);
+    await openMembers();
+    const lineHeight = (text: string) => StyleSheet.flatten(shownText(text).props.style).lineHeight;
+    await screen.findByText('Élise Garnier');
+    expect(lineHeight('Élise Garnier')).toBe(24);
+    expect(lineHeight(emailWithLineBreaks('elise@x.test'))).toBe(20);
+    expect(lineHeight('E-mail non renseigné')).toBe(20);
   });
 
   test('pull-to-refresh reloads an empty list through the spinner; the search text stays', async () => {
@@ -164,6 +188,25 @@ describe('the partial-list header', () => {
       expect(screen.getByText(expected)).toBeOnTheScreen();
       expect(button).toBeOnTheScreen();
     }
+  });
+
+  test('the header, then the search box, head the list and scroll away with it', async () => {
+    answers.members = membersBody([joel], { has_more: true, total: 350 });
+    await openMembers();
+    expect(await screen.findByText('Joël Pétrin')).toBeOnTheScreen();
+    const list = screen.getByTestId('members-list');
+    // With the keyboard up on a small phone, the rows get the room they leave when scrolled.
+    const head = within(list)
+      .getAllByText(/./)
+      .map((text) => String(text.props.children));
+    const header = head.indexOf('Recherche parmi les 200 premiers membres sur 350.');
+    const firstRow = head.indexOf('Joël Pétrin');
+    expect(header).toBeGreaterThanOrEqual(0);
+    expect(firstRow).toBeGreaterThan(header);
+    expect(within(list).getByPlaceholderText(hint)).toBeOnTheScreen();
+    expect(
+      within(list).getByRole('button', { name: 'Ouvrir l’annuaire complet sur le web' }),
+    ).toBeOnTheScreen();
   });
 
   test('the header stays whatever the search, and its button opens the directory', async () => {
@@ -326,7 +369,7 @@ describe('at a font scale of 2.0', () => {
 
   test.each([
     { name: 'a long name', text: longName },
-    { name: 'a long e-mail address', text: longEmail },
+    { name: 'a long e-mail address', text: emailWithLineBreaks(longEmail) },
     { name: 'the missing e-mail text', text: 'E-mail non renseigné' },
     { name: 'the header line', text: 'Recherche parmi les 200 premiers membres sur 350.' },
     { name: 'the directory button', text: 'Ouvrir l’annuaire complet sur le web' },
@@ -336,8 +379,8 @@ describe('at a font scale of 2.0', () => {
       total: 350,
     });
     await openMembers();
-    expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(screen.getByText(text).props.numberOfLines ?? 0).toBe(0);
+    expect(await screen.findByText(longName)).toBeOnTheScreen();
+    expect(shownText(text).props.numberOfLines ?? 0).toBe(0);
   });
 
   test('the empty list’s text wraps instead of being cut', async () => {
@@ -345,4 +388,19 @@ describe('at a font scale of 2.0', () => {
     const empty = await screen.findByText('Aucun membre pour le moment.');
     expect(empty.props.numberOfLines ?? 0).toBe(0);
   });
+});
+
+test('while the search holds text, it stops 52 short of the field’s end, clear of the ✕', async () => {
+  answers.members = membersBody([elise]);
+  await openMembers();
+  await screen.findByText('Élise Garnier');
+  const paddingEnd = () => {
+    const style = StyleSheet.flatten(searchField().props.style);
+    return style.paddingRight ?? style.paddingHorizontal;
+  };
+  // Without text there is no button: the field's own 16.
+  expect(paddingEnd()).toBe(16);
+  await fireEvent.changeText(searchField(), 'une recherche bien plus longue que le champ');
+  expect(screen.getByRole('button', { name: 'Effacer la recherche' })).toBeOnTheScreen();
+  expect(paddingEnd()).toBe(52);
 });

@@ -12,10 +12,11 @@ import { openWebsite } from '../../core/shared_elements';
 import { useRouter } from '../../core/ui/router_context';
 import { useScreenContext, type ScreenContext } from '../../core/ui/screen_context';
 import { WorkingScreenFrame } from '../../core/screen_frame';
-import { kesvaraComponents } from '../../core/theme/theme_components';
+import { kesvaraComponents, kesvaraListRowText } from '../../core/theme/theme_components';
 import { useLoad } from '../../core/ui/use_load';
 import { WrappingTextButton } from '../../core/ui/wrapping_text_button';
 import type { AuthRepository } from '../auth/auth_repository';
+import { emailWithLineBreaks } from './email_line_breaks';
 import { MemberSearchField } from './member_search_field';
 import { _MemberDetails } from './member_details';
 import {
@@ -90,14 +91,20 @@ function LoadedMembers(props: LoadedMembersProps) {
 
   return (
     <View style={styles.loaded}>
-      {repository.membersHasMore ? (
-        <PartialListHeader context={props.context} total={repository.membersTotal} />
-      ) : null}
-      <MemberSearchField value={searchText} onChange={props.onSearchTextChange} />
       <FlatList
         testID="members-list"
         style={styles.list}
         contentContainerStyle={listContentStyle}
+        // The header and the search box head the list and scroll away with it: with the
+        // keyboard up on a small phone, the rows keep the little room there is.
+        ListHeaderComponent={
+          <>
+            {repository.membersHasMore ? (
+              <PartialListHeader context={props.context} total={repository.membersTotal} />
+            ) : null}
+            <MemberSearchField value={searchText} onChange={props.onSearchTextChange} />
+          </>
+        }
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderRow}
@@ -143,7 +150,10 @@ const MemberRow = memo(function MemberRow(props: {
     <Card mode="contained" style={styles.card}>
       <List.Item
         title={texts.title}
-        description={texts.subtitle}
+        // With marks that draw nothing and let an address wrap after "@" and dots only. Readers
+        // pass over them: a label of its own would name the row apart from what it shows.
+        description={emailWithLineBreaks(texts.subtitle)}
+        {...kesvaraListRowText}
         // Names and addresses wrap at large text rather than lose their end (0: no limit).
         titleNumberOfLines={0}
         descriptionNumberOfLines={0}
@@ -179,7 +189,7 @@ function EmptyMembers({ searchText }: { searchText: string }) {
 
 const styles = StyleSheet.create({
   loaded: { flex: 1 },
-  header: { paddingHorizontal: 16, paddingTop: 8, alignItems: 'flex-start' },
+  header: { paddingTop: 8, alignItems: 'flex-start' },
   headerButton: { marginLeft: -12 },
   list: { flex: 1 },
   // The content fills the list even when short, so that a pull reaches the refresh control.

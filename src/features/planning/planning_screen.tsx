@@ -8,7 +8,7 @@ import { LoadView } from '../../core/load_view';
 import { useScreenContext } from '../../core/ui/screen_context';
 import { WorkingScreenFrame } from '../../core/screen_frame';
 import { kesvaraTheme } from '../../core/theme';
-import { kesvaraComponents } from '../../core/theme/theme_components';
+import { kesvaraComponents, kesvaraListRowText } from '../../core/theme/theme_components';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 import { useLoad } from '../../core/ui/use_load';
 import { RefreshableList } from '../../core/ui/refreshable_list';
@@ -77,6 +77,7 @@ function Section({ section, icon }: { section: PlanningSection; icon: IconGlyph 
             // Long names wrap rather than lose their end (0: no line limit).
             titleNumberOfLines={0}
             descriptionNumberOfLines={0}
+            {...kesvaraListRowText}
             left={(side) => <List.Icon color={side.color} style={side.style} icon={icon} />}
           />
         </Card>
