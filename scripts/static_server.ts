@@ -230,13 +230,13 @@ async function sendFile(
   realRoot: string,
 ): Promise<void> {
   const { stats } = file;
-  const open: FileHandle[] = [file.handle];
+  const toClose: FileHandle[] = [file.handle];
   try {
     const contentType = contentTypeOf(named);
     const compressible = isCompressible(contentType);
     const coding = compressible ? chooseCoding(request.headers['accept-encoding']) : undefined;
     const stored = coding === undefined ? undefined : await precompressedOf(realRoot, file, coding);
-    if (stored !== undefined) open.push(stored.handle);
+    if (stored !== undefined) toClose.push(stored.handle);
     const body =
       coding === undefined || stored !== undefined
         ? undefined
@@ -264,13 +264,13 @@ async function sendFile(
       response.end(body);
     } else {
       const source = stored ?? file;
-      open.splice(open.indexOf(source.handle), 1);
+      toClose.splice(toClose.indexOf(source.handle), 1);
       // An ended or broken download closes the file either way.
       pipeline(source.handle.createReadStream({ start: 0 }), response, () => undefined);
     }
   } finally {
     // A stream closes its file itself once read.
-    await Promise.all(open.map((handle) => handle.close()));
+    await Promise.all(toClose.map((handle) => handle.close()));
   }
 }
 
