@@ -5,11 +5,15 @@
 // .hbc, fonts, and in Chromium (cold context) first contentful paint and the JS heap after GC.
 // The browser visits go round by round, every build once a round in a turning order; a ratio of
 // paint or heap is the median of the per-round ratios, with their interquartile range. Then where
-// our .hbc exceeds the form's, by package, and what the .env's tree shaking saves us. Prints
-// figures; passes nothing.
+// our .hbc exceeds the form's, by package, and what the .env's tree shaking saves us. Then the
+// first load on a slow link (slow_link.ts), ours against the sign-in form, round by round: ours
+// as the web build leaves it (compressed at export), and as the server alone would compress it;
+// the form as every anchor is served, and compressed at export as ours is. Prints figures;
+// passes nothing.
 //
 // BENCH_ROUNDS=N sets the rounds (11); BUNDLE_BENCH_BASELINE=folder adds another checkout.
 import { mkdirSync, readFileSync } from 'node:fs';
+import { cp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,6 +24,8 @@ import { type Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { androidHbcBytes, webJsGzipBytes } from '../scripts/bundle_figures';
 import { expoExport } from '../scripts/expo_export';
+import { precompressedSuffix } from '../scripts/http_caching';
+import { precompressBuild } from '../scripts/precompress';
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
 import { projectRoot, webBuildCacheDir } from '../scripts/web_build';
 import {
@@ -29,8 +35,10 @@ import {
   type AnchorName,
   type AnchorSettings,
 } from './anchor_apps';
+import { benchServicePort, holdBrowserLock, runBench, type Defer } from './bench_main';
 import { bytesByPackage, bytesBySource, packageDifferences } from './bytes_by_package';
 import { roundOrder, roundRatios, spreadOf, type Spread } from './round_ratios';
+import { slowLinkLabel, slowLinkVisit, type SlowVisit } from './slow_link';
 import { expoExportWithSourceMaps, hbcMapOf } from './source_map_export';
 import { viewport } from './viewport';
 
@@ -38,7 +46,7 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? '11');
 /** Exports at once: each Metro takes several cores. */
 const buildsAtOnce = 3;
 /** Our web build talks to this origin; a small server there answers 404 to everything. */
-const servicePort = 8799;
+const servicePort = benchServicePort();
 const serviceOrigin = `http://127.0.0.1:${servicePort}`;
 const work = path.join(tmpdir(), 'kesvara-bundle-bench');
 /** The .env's switches, off: process variables win over the file's. */
@@ -91,13 +99,19 @@ async function buildApp(
   name: string,
   appDir: string,
   cacheDir: string,
-  more: { readonly sourceMaps?: boolean; readonly env?: Readonly<Record<string, string>> } = {},
+  more: {
+    readonly sourceMaps?: boolean;
+    readonly env?: Readonly<Record<string, string>>;
+    /** Compress the web build's files at export, as scripts/web_build.ts does. */
+    readonly precompress?: boolean;
+  } = {},
 ): Promise<Build> {
   const webExport = path.join(work, `${name}-web`);
   const androidExport = path.join(work, `${name}-android`);
   const env = { ...more.env, KESVARA_SERVICE_HOST: serviceOrigin };
   const started = Date.now();
   await expoExport({ appDir, platform: 'web', outputDir: webExport, cacheDir, env });
+  if (more.precompress) await precompressBuild(webExport);
   await expoExport({ appDir, platform: 'android', outputDir: androidExport, cacheDir, env });
   const build = {
     label: name,
@@ -213,8 +227,15 @@ async function startNullService(): Promise<() => Promise<void>> {
     listening ? new Promise<void>((resolve) => server.close(() => resolve())) : Promise.resolve();
 }
 
-/** Every build visited once a round, in a turning order, after one warm-up visit each. */
-async function visitInRounds(browser: Browser, builds: readonly Build[]): Promise<Visit[][]> {
+/**
+ * Every build visited once a round, in a turning order, after one warm-up visit each (a plain
+ * one: the servers' first answers compress the files, kept out of the figures).
+ */
+async function visitInRounds<V>(
+  browser: Browser,
+  builds: readonly Build[],
+  visitOne: (browser: Browser, origin: string, readyText: string) => Promise<V>,
+): Promise<V[][]> {
   const servers: StaticServer[] = [];
   try {
     for (const build of builds) {
@@ -222,19 +243,67 @@ async function visitInRounds(browser: Browser, builds: readonly Build[]): Promis
         await startStaticServer({ root: build.webExport, serviceOrigin: build.serviceOrigin }),
       );
     }
-    const visitOne = (index: number) =>
-      visit(browser, servers[index]!.origin, builds[index]!.readyText);
-    // The servers' first answers compress the files: kept out of the figures.
-    for (let index = 0; index < builds.length; index += 1) await visitOne(index);
-    const visits: Visit[][] = builds.map(() => []);
+    for (const [index, server] of servers.entries()) {
+      await visit(browser, server.origin, builds[index]!.readyText);
+    }
+    const visits: V[][] = builds.map(() => []);
     const indexes = builds.map((_build, index) => index);
     for (let round = 0; round < rounds; round += 1) {
-      for (const index of roundOrder(indexes, round)) visits[index]!.push(await visitOne(index));
+      for (const index of roundOrder(indexes, round)) {
+        visits[index]!.push(
+          await visitOne(browser, servers[index]!.origin, builds[index]!.readyText),
+        );
+      }
     }
     return visits;
   } finally {
     for (const server of servers) await server.close();
   }
+}
+
+/** A copy of a build's web export without its compressed copies, or compressed at export. */
+async function copyOfWebExport(
+  build: Build,
+  label: string,
+  how: 'without stored copies' | 'compressed at export',
+  defer: Defer,
+): Promise<Build> {
+  const webExport = `${build.webExport}-${how.replaceAll(' ', '-')}`;
+  await rm(webExport, { recursive: true, force: true });
+  const stored = new Set(Object.values(precompressedSuffix));
+  await cp(build.webExport, webExport, {
+    recursive: true,
+    filter: (source) => !stored.has(path.extname(source)),
+  });
+  defer(() => rm(webExport, { recursive: true, force: true }));
+  if (how === 'compressed at export') await precompressBuild(webExport);
+  return { ...build, label, webExport };
+}
+
+/** The slow-link figures: each build's paint and bytes, and ours / the form, round by round. */
+function printSlowLink(builds: readonly Build[], visits: readonly (readonly SlowVisit[])[]): void {
+  console.log(
+    `\nFirst load on a slow link (${slowLinkLabel}): the sign-in form's first contentful paint, ` +
+      `median [interquartile range] of ${rounds} rounds`,
+  );
+  printTable(
+    [['build', 'first paint', 'bytes on the wire']],
+    builds.map((build, index) => [
+      build.label,
+      spread(spreadOf(visits[index]!.map((one) => one.paintMs)), ms),
+      kb(spreadOf(visits[index]!.map((one) => one.transferredBytes)).median),
+    ]),
+  );
+  const paints = visits.map((of) => of.map((one) => one.paintMs));
+  // Builds 0 and 1 are ours, 2 and 3 the form.
+  printTable(
+    [['first paint, ours / …', builds[2]!.label, builds[3]!.label]],
+    [0, 1].map((index) => [
+      builds[index]!.label,
+      spread(roundRatios(paints[index]!, paints[2]!), times),
+      spread(roundRatios(paints[index]!, paints[3]!), times),
+    ]),
+  );
 }
 
 interface Figures extends Sizes {
@@ -432,8 +501,9 @@ function printTreeShaking(withIt: PlainBuild, without: PlainBuild): void {
   );
 }
 
-async function main(): Promise<void> {
+runBench(async (defer) => {
   if (!(Number.isInteger(rounds) && rounds > 0)) throw new Error('BENCH_ROUNDS: a whole number.');
+  await holdBrowserLock('bundle', defer);
   mkdirSync(work, { recursive: true });
   const started = Date.now();
   // Another checkout of the app (a worktree of an older commit, its node_modules linked to ours),
@@ -455,7 +525,10 @@ async function main(): Promise<void> {
       // Both of ours in one task: two exports at once in one project folder could meet in .expo/.
       async () => {
         const ourCache = webBuildCacheDir(serviceOrigin);
-        const build = await buildApp('ours', projectRoot, ourCache, { sourceMaps: true });
+        const build = await buildApp('ours', projectRoot, ourCache, {
+          sourceMaps: true,
+          precompress: true,
+        });
         const plain = await buildApp(
           'ours-without-tree-shaking',
           projectRoot,
@@ -484,15 +557,29 @@ async function main(): Promise<void> {
   const builds = [ours!, ...rest];
   const measuring = Date.now();
   const stopService = await startNullService();
+  defer(stopService);
   const browser = await launchChromium();
-  let visits: Visit[][];
-  try {
-    visits = await visitInRounds(browser, builds);
-  } finally {
-    await browser.close();
-    await stopService();
-  }
+  defer(() => browser.close());
+  const visits = await visitInRounds(browser, builds, visit);
   console.log(`${rounds} rounds of ${builds.length} cold visits in ${seconds(measuring)}.`);
+
+  const form = rest[0]!;
+  const slowBuilds = [
+    ours!,
+    await copyOfWebExport(ours!, 'ours, compressed by the server', 'without stored copies', defer),
+    form,
+    await copyOfWebExport(
+      form,
+      'sign-in form, compressed at export',
+      'compressed at export',
+      defer,
+    ),
+  ];
+  const slowMeasuring = Date.now();
+  const slowVisits = await visitInRounds(browser, slowBuilds, slowLinkVisit);
+  console.log(
+    `${rounds} rounds of ${slowBuilds.length} slow-link visits in ${seconds(slowMeasuring)}.`,
+  );
 
   const figures = builds.map((build, index) => figuresOf(build, visits[index]!));
   printFigures(builds, figures);
@@ -503,12 +590,8 @@ async function main(): Promise<void> {
       [anchorLabels[name], figuresOfAnchor(name, 'ours'), figuresOfAnchor(name, 'stock')] as const,
   );
   printRatios(figures[0]!, anchorColumns, hasBaseline ? figures[anchors.length + 1] : undefined);
+  printSlowLink(slowBuilds, slowVisits);
   printHbcByPackage(ours!, rest[0]!);
   printTreeShaking(withTreeShaking!, withoutIt!);
   console.log(`\nWhole run: ${seconds(started)}.`);
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-  process.exit(1);
 });

@@ -17,14 +17,12 @@ import { startDemoService } from '../demo-service/server';
 import { launchChromium, viewport } from '../e2e/chromium';
 import { startStaticServer } from '../scripts/static_server';
 import { buildWeb } from '../scripts/web_build';
+import { holdBrowserLock, runBench, startOnBenchPort } from './bench_main';
 import { probeScript, readProbeScript, type ProbeResult } from './dashboard_probe';
 
 const runs = Number(process.env.TRACE_RUNS ?? '7');
 const cpuRate = Number(process.env.TRACE_CPU ?? '4');
 const network = process.env.TRACE_NETWORK !== 'off';
-/** A steady port keeps the web build's cache warm from one run to the next. */
-const servicePort = 8797;
-
 type DemoService = Awaited<ReturnType<typeof startDemoService>>;
 
 interface TraceEvent {
@@ -48,15 +46,6 @@ interface Step {
 interface Run {
   readonly steps: Step[];
   readonly milestones: Readonly<Record<string, number | undefined>>;
-}
-
-async function startService(): Promise<DemoService> {
-  try {
-    return await startDemoService({ port: servicePort, host: '127.0.0.1' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    return startDemoService({ port: 0, host: '127.0.0.1' });
-  }
 }
 
 /** The two entries the preview keeps after a sign-in, from a sign-in over HTTP. */
@@ -277,43 +266,36 @@ function printSpread(all: readonly Run[]): void {
   }
 }
 
-async function main(): Promise<void> {
+runBench(async (defer) => {
   const started = Date.now();
-  const cleanups: (() => Promise<unknown>)[] = [];
-  try {
-    const service = await startService();
-    cleanups.push(() => service.close());
-    const build = await mkdtemp(path.join(tmpdir(), 'kesvara-dashboard-trace-'));
-    cleanups.push(() => rm(build, { recursive: true, force: true }));
-    await buildWeb({ serviceHost: service.origin, outputDir: build });
-    const web = await startStaticServer({ root: build, serviceOrigin: service.origin });
-    cleanups.push(() => web.close());
-    const browser = await launchChromium();
-    cleanups.push(() => browser.close());
-    const session = await managerSession(service);
-    console.log(`Built and started in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+  await holdBrowserLock('dashboard_trace', defer);
+  const service = await startOnBenchPort(
+    (port) => startDemoService({ port, host: '127.0.0.1' }),
+    defer,
+  );
+  defer(() => service.close());
+  const build = await mkdtemp(path.join(tmpdir(), 'kesvara-dashboard-trace-'));
+  defer(() => rm(build, { recursive: true, force: true }));
+  await buildWeb({ serviceHost: service.origin, outputDir: build });
+  const web = await startStaticServer({ root: build, serviceOrigin: service.origin });
+  defer(() => web.close());
+  const browser = await launchChromium();
+  defer(() => browser.close());
+  const session = await managerSession(service);
+  console.log(`Built and started in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 
-    const all: Run[] = [];
-    for (let run = 0; run < runs; run += 1)
-      all.push(await measureOnce(browser, web.origin, session));
-    const lcpOf = (run: Run) => run.milestones['largest contentful paint'] ?? Infinity;
-    const byLcp = [...all].sort((a, b) => lcpOf(a) - lcpOf(b));
-    const middle = byLcp[Math.floor((byLcp.length - 1) / 2)]!;
-    console.log(
-      `Dashboard after a restored session, CPU ${cpuRate}x slower, ` +
-        (network ? 'network 150 ms, 1.6 Mbit/s down' : 'bare loopback network') +
-        `; the median run by LCP of ${runs}, times from the navigation's start:`,
-    );
-    printRun(middle);
-    console.log(`\nOver the ${runs} runs:`);
-    printSpread(all);
-    console.log(`Whole run: ${((Date.now() - started) / 1000).toFixed(0)} s.`);
-  } finally {
-    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-  process.exit(1);
+  const all: Run[] = [];
+  for (let run = 0; run < runs; run += 1) all.push(await measureOnce(browser, web.origin, session));
+  const lcpOf = (run: Run) => run.milestones['largest contentful paint'] ?? Infinity;
+  const byLcp = [...all].sort((a, b) => lcpOf(a) - lcpOf(b));
+  const middle = byLcp[Math.floor((byLcp.length - 1) / 2)]!;
+  console.log(
+    `Dashboard after a restored session, CPU ${cpuRate}x slower, ` +
+      (network ? 'network 150 ms, 1.6 Mbit/s down' : 'bare loopback network') +
+      `; the median run by LCP of ${runs}, times from the navigation's start:`,
+  );
+  printRun(middle);
+  console.log(`\nOver the ${runs} runs:`);
+  printSpread(all);
+  console.log(`Whole run: ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 });

@@ -22,14 +22,13 @@ import { chromiumArgs } from '../e2e/chromium';
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
 import { buildWeb, projectRoot } from '../scripts/web_build';
 import { anchorLabels, exportAnchor, type AnchorName } from './anchor_apps';
+import { holdBrowserLock, runBench, startOnBenchPort } from './bench_main';
 import { roundOrder } from './round_ratios';
 import { seedSessionStorage, type SessionSeed } from './session_seed';
 
 const execFileAsync = promisify(execFile);
 
 const performanceRuns = Number(process.env.LIGHTHOUSE_RUNS ?? process.env.BENCH_ROUNDS ?? '3');
-/** A steady port keeps the web build's cache warm from one run to the next. */
-const servicePort = 8798;
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 /** Pinned in package.json: scores move from one Lighthouse to the next. */
 const lighthouseVersion = (
@@ -62,15 +61,6 @@ function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-async function startService(): Promise<DemoService> {
-  try {
-    return await startDemoService({ port: servicePort, host: '127.0.0.1' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    return startDemoService({ port: 0, host: '127.0.0.1' });
-  }
 }
 
 /** The two entries the preview keeps after a sign-in, from a sign-in over HTTP. */
@@ -193,76 +183,70 @@ function printTable(rows: readonly (readonly [string, Figures])[]): void {
   }
 }
 
-async function main(): Promise<void> {
+runBench(async (defer) => {
   const started = Date.now();
-  const cleanups: (() => Promise<unknown>)[] = [];
-  try {
-    const service = await startService();
-    cleanups.push(() => service.close());
-    const ourBuild = await mkdtemp(path.join(tmpdir(), 'kesvara-lighthouse-web-'));
-    cleanups.push(() => rm(ourBuild, { recursive: true, force: true }));
-    await buildWeb({ serviceHost: service.origin, outputDir: ourBuild });
-    const anchors: AnchorName[] = ['form', 'paper', 'blank'];
-    const anchorBuilds = [];
-    for (const name of anchors) anchorBuilds.push(await exportAnchor(name, 'ours', 'web'));
-    console.log(`Built ours and the anchors in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+  await holdBrowserLock('lighthouse', defer);
+  const service = await startOnBenchPort(
+    (port) => startDemoService({ port, host: '127.0.0.1' }),
+    defer,
+  );
+  defer(() => service.close());
+  const ourBuild = await mkdtemp(path.join(tmpdir(), 'kesvara-lighthouse-web-'));
+  defer(() => rm(ourBuild, { recursive: true, force: true }));
+  await buildWeb({ serviceHost: service.origin, outputDir: ourBuild });
+  const anchors: AnchorName[] = ['form', 'paper', 'blank'];
+  const anchorBuilds = [];
+  for (const name of anchors) anchorBuilds.push(await exportAnchor(name, 'ours', 'web'));
+  console.log(`Built ours and the anchors in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 
-    const ours = await startStaticServer({ root: ourBuild, serviceOrigin: service.origin });
-    cleanups.push(() => ours.close());
-    const anchorServers: StaticServer[] = [];
-    for (const root of anchorBuilds) {
-      const server = await startStaticServer({ root });
-      cleanups.push(() => server.close());
-      anchorServers.push(server);
-    }
-
-    const chrome = await chromeLauncher.launch({
-      chromePath: chromiumPath,
-      chromeFlags: [
-        '--headless',
-        ...chromiumArgs,
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-      logLevel: 'error',
-    });
-    cleanups.push(async () => chrome.kill());
-    const seed = await seedSessionStorage(chrome.port, ours.origin);
-    cleanups.push(async () => seed.close());
-
-    const manager = await sessionOf(service, service.accounts.manager);
-    const staff = await sessionOf(service, service.accounts.staff);
-    const page = (label: string, pathname: string, more: Partial<Page> = {}): Page => ({
-      label,
-      url: ours.origin + pathname,
-      expectedPath: pathname,
-      performance: false,
-      ...more,
-    });
-    const pages: Page[] = [
-      page('ours: sign-in', '/login', { performance: true }),
-      page('ours: dashboard', '/dashboard', { performance: true, session: manager }),
-      page('ours: planning (staff)', '/planning', { session: staff }),
-      ...anchors.map((name, i) => ({
-        label: `anchor: ${anchorLabels[name]}`,
-        url: anchorServers[i]!.origin + '/',
-        expectedPath: '/',
-        performance: true,
-      })),
-    ];
-    const figures = await measureAll(chrome.port, seed, pages);
-    const rows = pages.map((one, index) => [one.label, figures[index]!] as const);
-
-    console.log(
-      `Lighthouse ${lighthouseVersion}, mobile form factor, simulated throttling; performance: median of ${performanceRuns} runs; anchors built with our build settings.`,
-    );
-    printTable(rows);
-    console.log(`Whole run: ${((Date.now() - started) / 1000).toFixed(0)} s.`);
-  } finally {
-    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  const ours = await startStaticServer({ root: ourBuild, serviceOrigin: service.origin });
+  defer(() => ours.close());
+  const anchorServers: StaticServer[] = [];
+  for (const root of anchorBuilds) {
+    const server = await startStaticServer({ root });
+    defer(() => server.close());
+    anchorServers.push(server);
   }
-}
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-  process.exit(1);
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath,
+    chromeFlags: [
+      '--headless',
+      ...chromiumArgs,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+    logLevel: 'error',
+  });
+  defer(async () => chrome.kill());
+  const seed = await seedSessionStorage(chrome.port, ours.origin);
+  defer(async () => seed.close());
+
+  const manager = await sessionOf(service, service.accounts.manager);
+  const staff = await sessionOf(service, service.accounts.staff);
+  const page = (label: string, pathname: string, more: Partial<Page> = {}): Page => ({
+    label,
+    url: ours.origin + pathname,
+    expectedPath: pathname,
+    performance: false,
+    ...more,
+  });
+  const pages: Page[] = [
+    page('ours: sign-in', '/login', { performance: true }),
+    page('ours: dashboard', '/dashboard', { performance: true, session: manager }),
+    page('ours: planning (staff)', '/planning', { session: staff }),
+    ...anchors.map((name, i) => ({
+      label: `anchor: ${anchorLabels[name]}`,
+      url: anchorServers[i]!.origin + '/',
+      expectedPath: '/',
+      performance: true,
+    })),
+  ];
+  const figures = await measureAll(chrome.port, seed, pages);
+  const rows = pages.map((one, index) => [one.label, figures[index]!] as const);
+
+  console.log(
+    `Lighthouse ${lighthouseVersion}, mobile form factor, simulated throttling; performance: median of ${performanceRuns} runs; anchors built with our build settings.`,
+  );
+  printTable(rows);
+  console.log(`Whole run: ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 });

@@ -14,7 +14,8 @@ import { type Browser, type Page } from 'playwright-core';
 import { expectPath, loginForm, submitLogin } from '../e2e/app_steps';
 import { launchChromium, viewport } from '../e2e/chromium';
 import { startStaticServer } from '../scripts/static_server';
-import { buildWeb, webBuildCacheDir } from '../scripts/web_build';
+import { buildWeb } from '../scripts/web_build';
+import { holdBrowserLock, runBench, startOnBenchPort } from './bench_main';
 import { memberRecords } from './member_records';
 import { startMembersService, type MembersService } from './members_service';
 import { armMountProbe, readMountProbe, type MountProbe } from './mount_probe';
@@ -22,8 +23,6 @@ import { armMountProbe, readMountProbe, type MountProbe } from './mount_probe';
 const counts = [200, 5000] as const;
 // Runs differ by ±15 ms on a busy machine: enough of them keep the ratio's median steady.
 const runs = Number(process.env.MEMBERS_MOUNT_RUNS ?? '15');
-/** A steady port keeps the web build's cache warm from one run to the next. */
-const servicePort = 8796;
 
 interface Run extends MountProbe {
   readonly answerBytes: number;
@@ -40,15 +39,6 @@ function quantile(values: readonly number[], at: number): number {
 
 function median(values: readonly number[]): number {
   return quantile(values, 0.5);
-}
-
-async function startService(): Promise<{ service: MembersService; steadyPort: boolean }> {
-  try {
-    return { service: await startMembersService(servicePort), steadyPort: true };
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    return { service: await startMembersService(0), steadyPort: false };
-  }
 }
 
 /** Signs the manager in from a blank tab and waits until the dashboard has its figures. */
@@ -147,46 +137,33 @@ function printFigures(results: ReadonlyMap<number, Run[]>): void {
   );
 }
 
-async function main(): Promise<void> {
-  const cleanups: (() => Promise<unknown>)[] = [];
-  try {
-    const { service, steadyPort } = await startService();
-    cleanups.push(() => service.close());
-    const outputDir = await mkdtemp(path.join(tmpdir(), 'kesvara-members-mount-'));
-    cleanups.push(() => rm(outputDir, { recursive: true, force: true }));
-    if (!steadyPort) {
-      const cacheDir = webBuildCacheDir(service.origin);
-      cleanups.push(() => rm(cacheDir, { recursive: true, force: true }));
-    }
-    await buildWeb({ serviceHost: service.origin, outputDir });
-    const web = await startStaticServer({
-      root: outputDir,
-      port: 0,
-      serviceOrigin: service.origin,
-    });
-    cleanups.push(() => web.close());
-    const browser = await launchChromium();
-    cleanups.push(() => browser.close());
+runBench(async (defer) => {
+  await holdBrowserLock('members_mount', defer);
+  const service = await startOnBenchPort(startMembersService, defer);
+  defer(() => service.close());
+  const outputDir = await mkdtemp(path.join(tmpdir(), 'kesvara-members-mount-'));
+  defer(() => rm(outputDir, { recursive: true, force: true }));
+  await buildWeb({ serviceHost: service.origin, outputDir });
+  const web = await startStaticServer({
+    root: outputDir,
+    port: 0,
+    serviceOrigin: service.origin,
+  });
+  defer(() => web.close());
+  const browser = await launchChromium();
+  defer(() => browser.close());
 
-    const records = new Map(counts.map((count) => [count, memberRecords(count)]));
-    const results = new Map<number, Run[]>(counts.map((count) => [count, []]));
-    // The first round warms the browser and the service and is left out.
-    for (let round = 0; round <= runs; round += 1) {
-      const order = round % 2 === 0 ? counts : [...counts].reverse();
-      for (const count of order) {
-        const list = records.get(count)!;
-        service.setMembers(list);
-        const run = await measureOnce(browser, web.origin, service, String(list[0]!.name));
-        if (round > 0) results.get(count)!.push(run);
-      }
+  const records = new Map(counts.map((count) => [count, memberRecords(count)]));
+  const results = new Map<number, Run[]>(counts.map((count) => [count, []]));
+  // The first round warms the browser and the service and is left out.
+  for (let round = 0; round <= runs; round += 1) {
+    const order = round % 2 === 0 ? counts : [...counts].reverse();
+    for (const count of order) {
+      const list = records.get(count)!;
+      service.setMembers(list);
+      const run = await measureOnce(browser, web.origin, service, String(list[0]!.name));
+      if (round > 0) results.get(count)!.push(run);
     }
-    printFigures(results);
-  } finally {
-    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+  printFigures(results);
 });

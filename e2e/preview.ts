@@ -13,6 +13,7 @@ import type { FullConfig } from '@playwright/test';
 import { startDemoService, type DemoService } from '../demo-service/server';
 import { startStaticServer } from '../scripts/static_server';
 import { buildWeb, webBuildCacheDir } from '../scripts/web_build';
+import { sayWaiting, takeBrowserLock } from './browser_lock';
 import {
   screenshotsDir,
   type PreviewInfo,
@@ -64,6 +65,9 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   };
   try {
+    // No browser bench times pages while the flows run, and the flows wait for one to end.
+    const lock = await takeBrowserLock('npm run e2e', { onWait: sayWaiting });
+    cleanups.push(() => lock.release());
     // A steady port lets the build reuse its cache from the last run; when that port is
     // taken (another run at the same time), any free port serves, with a throw-away cache.
     let service: DemoService;

@@ -9,6 +9,14 @@ export type Coding = 'br' | 'gzip';
 export const immutable = 'public, max-age=31536000, immutable';
 /** Kept, but checked with the server before each use (a 304 when nothing changed). */
 export const revalidate = 'no-cache';
+/**
+ * The icon keeps its name from build to build, and the browser asks for it several times a
+ * load: a day without asking again, so that a changed icon shows by the next day.
+ */
+export const oneDay = 'public, max-age=86400';
+
+/** The name beside a file of its bytes compressed once at export, by coding. */
+export const precompressedSuffix: Readonly<Record<Coding, string>> = { br: '.br', gzip: '.gz' };
 
 /**
  * The coding to answer with for an Accept-Encoding header: the one it weighs highest, brotli
@@ -37,6 +45,33 @@ export function chooseCoding(acceptEncoding: string | undefined): Coding | undef
   return best?.coding;
 }
 
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+/** The Content-Type of a file of the build, by its name. */
+export function contentTypeOf(file: string): string {
+  return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
 const compressibleTypes = [
   /^text\//,
   /^application\/(json|javascript|wasm|manifest\+json)\b/,
@@ -54,6 +89,7 @@ const hashedName = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?(?:\.[a-z0-9]+)+$/i;
 
 /** The Cache-Control of a file of the build, by its path inside the build. */
 export function cacheControlFor(relativePath: string): string {
+  if (relativePath === 'favicon.ico') return oneDay;
   return hashedName.test(path.posix.basename(relativePath)) ? immutable : revalidate;
 }
 
@@ -65,14 +101,19 @@ export interface Validators {
 
 /**
  * The validators of one representation of a file: its size and modification time, and the coding,
- * since each coding's bytes are a representation of their own.
+ * since each coding's bytes are a representation of their own. Bytes compressed at export
+ * (`stored`, the size of that file) differ from the server's own compression of the same file,
+ * so their tag says so.
  */
 export function validatorsOf(
   stats: { size: number; mtimeMs: number },
   coding: Coding | undefined,
+  stored?: { size: number },
 ): Validators {
-  const tag = `${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}`;
-  return { etag: `"${coding === undefined ? tag : `${tag}-${coding}`}"`, modified: stats.mtimeMs };
+  let tag = `${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}`;
+  if (coding !== undefined) tag += `-${coding}`;
+  if (coding !== undefined && stored !== undefined) tag += `.${stored.size.toString(36)}`;
+  return { etag: `"${tag}"`, modified: stats.mtimeMs };
 }
 
 /** Entity tags compare weakly for a GET: a `W/` prefix does not matter. */

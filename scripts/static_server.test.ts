@@ -1,8 +1,15 @@
+import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
-import { request, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
+import { Agent, request, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzipSync,
+} from 'node:zlib';
 
 import { contentSecurityPolicy, startStaticServer, type StaticServer } from './static_server';
 
@@ -12,6 +19,22 @@ const bundlePath = `/_expo/static/js/web/main-${hash}.js`;
 const bundle = 'console.log("kesvara");\n'.repeat(200);
 const iconPath = `/assets/icon.${hash}@2x.png`;
 const icon = Buffer.from([0x89, 0x50, 0x4e, 0x47, ...Array.from({ length: 60 }, () => 7)]);
+/** A file compressed at export: its .br and .gz lie beside it. */
+const storedPath = `/_expo/static/js/web/screens-${hash}.js`;
+/** 1,500 varied bytes twice over, so that the two brotli windows below compress it apart. */
+const storedText = ((half) => half + half)(
+  Array.from({ length: 1500 }, (_, i) => String.fromCharCode(33 + ((i * 7919) % 89))).join(''),
+);
+/**
+ * Bytes the server would never make itself: brotli with a window too small to see the
+ * repetition, and gzip in two members. Each decodes to the file.
+ */
+const stored = {
+  br: brotliCompressSync(storedText, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_LGWIN]: 10 },
+  }),
+  gzip: Buffer.concat([gzipSync(storedText.slice(0, 1500)), gzipSync(storedText.slice(1500))]),
+};
 /** A modification time with milliseconds, which HTTP dates leave out. */
 const modified = new Date('2026-01-02T03:04:05.678Z');
 
@@ -42,6 +65,17 @@ beforeAll(async () => {
   await writeFile(path.join(build, 'page.html'), `<!doctype html>${'<p>Kesvara</p>'.repeat(50)}`);
   await writeFile(path.join(build, 'tiny.txt'), 'a');
   await utimes(path.join(build, bundlePath), modified, modified);
+  await writeFile(path.join(build, 'favicon.ico'), icon);
+  await writeFile(path.join(build, storedPath), storedText);
+  await writeFile(path.join(build, storedPath + '.br'), stored.br);
+  await writeFile(path.join(build, storedPath + '.gz'), stored.gzip);
+  // Copies older than their file (a build that left them behind), or leading out of the build.
+  await writeFile(path.join(build, 'stale.js'), bundle);
+  await writeFile(path.join(build, 'stale.js.br'), brotliCompressSync('stale();'));
+  await utimes(path.join(build, 'stale.js.br'), modified, modified);
+  await writeFile(path.join(build, 'linked-out.js'), bundle);
+  await writeFile(path.join(outside, 'secret.js.br'), brotliCompressSync('secret();'));
+  await symlink(path.join(outside, 'secret.js.br'), path.join(build, 'linked-out.js.br'));
   await writeFile(path.join(outside, 'secret.txt'), 'secret');
   await writeFile(path.join(outside, 'secret.js'), 'secret();');
   await symlink(path.join(build, 'assets', 'app.js'), path.join(build, 'linked.js'));
@@ -99,9 +133,15 @@ interface RawAnswer {
 }
 
 /** A request with exactly these headers (fetch would add its own Accept-Encoding and decode). */
-function raw(pathname: string, headers: OutgoingHttpHeaders = {}, method = 'GET') {
+function raw(
+  pathname: string,
+  headers: OutgoingHttpHeaders = {},
+  method = 'GET',
+  to: StaticServer = server,
+  agent?: Agent,
+) {
   return new Promise<RawAnswer>((resolve, reject) => {
-    const sent = request(server.origin + pathname, { method, headers }, (answer) => {
+    const sent = request(to.origin + pathname, { method, headers, agent }, (answer) => {
       const chunks: Buffer[] = [];
       answer.on('data', (chunk: Buffer) => chunks.push(chunk));
       answer.on('error', reject);
@@ -184,6 +224,7 @@ describe('how long the browser keeps a file', () => {
     { name: 'a deep link', path: '/members', cache: 'no-cache' },
     { name: 'a page path under the bundles', path: '/_expo/static/js/web', cache: 'no-cache' },
     { name: 'a file without a hash', path: '/assets/app.js', cache: 'no-cache' },
+    { name: 'the icon the browser asks for', path: '/favicon.ico', cache: 'public, max-age=86400' },
   ])('$name: $cache', async ({ path: pathname, cache }) => {
     const answer = await raw(pathname);
     expect({ status: answer.status, cache: answer.headers['cache-control'] }).toEqual({
@@ -318,3 +359,179 @@ describe('contentSecurityPolicy', () => {
     expect(policy['base-uri']).toEqual(["'none'"]);
   });
 });
+
+describe('files compressed at export', () => {
+  test.each([
+    { name: 'brotli', accept: 'gzip, br', coding: 'br', body: stored.br },
+    { name: 'gzip', accept: 'gzip', coding: 'gzip', body: stored.gzip },
+    { name: 'none accepted', accept: 'identity', coding: undefined, body: Buffer.from(storedText) },
+  ])('$name: the stored bytes as they are', async ({ accept, coding, body }) => {
+    const answer = await raw(storedPath, { 'accept-encoding': accept });
+    expect({
+      status: answer.status,
+      coding: answer.headers['content-encoding'],
+      vary: answer.headers.vary,
+      length: answer.headers['content-length'],
+      type: answer.headers['content-type'],
+      cache: answer.headers['cache-control'],
+    }).toEqual({
+      status: 200,
+      coding,
+      vary: 'Accept-Encoding',
+      length: String(body.length),
+      type: 'text/javascript; charset=utf-8',
+      cache: 'public, max-age=31536000, immutable',
+    });
+    expect(answer.body.equals(body)).toBe(true);
+    expect(decoded(answer)).toBe(storedText);
+  });
+
+  test.each([
+    { name: 'brotli', accept: 'br' },
+    { name: 'gzip', accept: 'gzip' },
+    { name: 'none', accept: 'identity' },
+  ])('$name: a kept copy is confirmed by a 304, HEAD tells the length', async ({ accept }) => {
+    const first = await raw(storedPath, { 'accept-encoding': accept });
+    const [again, head] = await Promise.all([
+      raw(storedPath, { 'accept-encoding': accept, 'if-none-match': String(first.headers.etag) }),
+      raw(storedPath, { 'accept-encoding': accept }, 'HEAD'),
+    ]);
+    expect({ status: again.status, body: again.body.length, vary: again.headers.vary }).toEqual({
+      status: 304,
+      body: 0,
+      vary: 'Accept-Encoding',
+    });
+    expect({ length: head.headers['content-length'], body: head.body.length }).toEqual({
+      length: first.headers['content-length'],
+      body: 0,
+    });
+  });
+
+  test('each coding is a representation of its own: no tag stands for another', async () => {
+    const tags = await Promise.all(
+      ['br', 'gzip', 'identity'].map(async (accept) =>
+        String((await raw(storedPath, { 'accept-encoding': accept })).headers.etag),
+      ),
+    );
+    expect(new Set(tags).size).toBe(3);
+    const other = await raw(storedPath, { 'accept-encoding': 'br', 'if-none-match': tags[1]! });
+    expect(other.status).toBe(200);
+  });
+
+  test.each([
+    { name: 'a copy older than its file', path: '/stale.js' },
+    { name: 'a copy that links out of the build', path: '/linked-out.js' },
+  ])('$name is not sent: the server compresses the file itself', async ({ path: pathname }) => {
+    const answer = await raw(pathname, { 'accept-encoding': 'br' });
+    expect({ status: answer.status, coding: answer.headers['content-encoding'] }).toEqual({
+      status: 200,
+      coding: 'br',
+    });
+    expect(decoded(answer)).toBe(bundle);
+  });
+});
+
+describe('the headers of every answer', () => {
+  let empty: StaticServer;
+
+  beforeAll(async () => {
+    empty = await startStaticServer({ root: path.join(base, 'no-build-yet') });
+  });
+
+  afterAll(() => empty.close());
+
+  test.each([
+    { name: 'a file', path: bundlePath, status: 200 },
+    { name: 'the app page', path: '/', status: 200 },
+    { name: 'a deep link', path: '/members', status: 200 },
+    {
+      name: 'a kept copy',
+      path: bundlePath,
+      headers: { 'if-none-match': '*' },
+      status: 304,
+    },
+    { name: 'HEAD', path: '/', method: 'HEAD', status: 200 },
+    { name: 'a missing file', path: '/missing.png', status: 404 },
+    { name: 'a link out of the build', path: '/leak.txt', status: 404 },
+    { name: 'a bad escape', path: '/%E0%A4%A', status: 400 },
+    { name: 'a method not served', path: '/', method: 'POST', status: 405 },
+    { name: 'no build yet', path: '/', status: 503, server: () => empty },
+  ])('$name ($status)', async ({ path: pathname, headers, method, status, server: which }) => {
+    const answer = await raw(pathname, headers, method, which?.() ?? server);
+    expect({
+      status: answer.status,
+      nosniff: answer.headers['x-content-type-options'],
+      referrer: answer.headers['referrer-policy'],
+      policy: answer.headers['content-security-policy'],
+    }).toEqual({
+      status,
+      nosniff: 'nosniff',
+      referrer: 'no-referrer',
+      policy: contentSecurityPolicy(which === undefined ? 'http://127.0.0.1:8797' : undefined),
+    });
+  });
+});
+
+/**
+ * Swaps `folder` for a link to `target` and back, as fast as it can, in a process of its own, so
+ * that the swaps fall between the server's steps.
+ */
+function startSwapping(folder: string, target: string) {
+  const loop = `
+    const fs = require('node:fs');
+    const [folder, target] = process.argv.slice(1);
+    const parked = folder + '.parked';
+    for (;;) {
+      fs.renameSync(folder, parked);
+      fs.symlinkSync(target, folder);
+      fs.unlinkSync(folder);
+      fs.renameSync(parked, folder);
+    }`;
+  const child = spawn(process.execPath, ['-e', loop, folder, target], { stdio: 'ignore' });
+  return {
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGKILL');
+      }),
+  };
+}
+
+// Linux says where an open file lies; elsewhere the server's check after the open narrows the
+// race without closing it.
+const onLinux = process.platform === 'linux' ? test : test.skip;
+
+onLinux(
+  'a folder swapped for a link to the outside, again and again, never serves a file from outside',
+  async () => {
+    const folder = path.join(base, 'build', 'swapped');
+    const target = path.join(base, 'outside', 'swapped');
+    await mkdir(folder);
+    await mkdir(target);
+    const asked = '/swapped/page.txt';
+    await writeFile(path.join(folder, 'page.txt'), 'inside');
+    await writeFile(path.join(target, 'page.txt'), 'outside');
+    const agent = new Agent({ keepAlive: true, maxSockets: 16 });
+    const swapping = startSwapping(folder, target);
+    const answers = new Map<string, number>();
+    try {
+      for (let batch = 0; batch < 200; batch += 1) {
+        const bodies = await Promise.all(
+          Array.from({ length: 16 }, async () => {
+            const answer = await raw(asked, {}, 'GET', server, agent);
+            return `${answer.status} ${answer.body.toString()}`;
+          }),
+        );
+        for (const body of bodies) answers.set(body, (answers.get(body) ?? 0) + 1);
+      }
+    } finally {
+      await swapping.stop();
+      agent.destroy();
+    }
+    // Both states were met: the file was served while the folder was there, refused otherwise.
+    expect(answers.get('200 inside')).toBeGreaterThan(0);
+    expect(answers.get('404 Not found\n')).toBeGreaterThan(0);
+    expect([...answers.keys()].sort()).toEqual(['200 inside', '404 Not found\n']);
+  },
+  60_000,
+);

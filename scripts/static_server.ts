@@ -3,7 +3,8 @@
 // carries a Content-Security-Policy that lets the page run its own scripts and talk to the
 // service, and nothing else. Text files go compressed, with validators; the hashed bundle files
 // are kept by the browser for good, index.html is checked at every load so a new build shows.
-import { open, realpath, stat } from 'node:fs/promises';
+import { constants, type Stats } from 'node:fs';
+import { open, readlink, realpath, stat, type FileHandle } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pipeline } from 'node:stream';
@@ -13,10 +14,15 @@ import { CompressedFiles } from './compressed_files';
 import {
   cacheControlFor,
   chooseCoding,
+  contentTypeOf,
   isCompressible,
   isNotModified,
+  precompressedSuffix,
   validatorsOf,
+  type Coding,
 } from './http_caching';
+
+export { contentTypeOf };
 
 export interface StaticServer {
   /** `http://127.0.0.1:PORT`, without a trailing slash. */
@@ -56,50 +62,52 @@ export function contentSecurityPolicy(serviceOrigin?: string): string {
   ].join('; ');
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
+/** Opened without waiting for a writer, should the name lead to a pipe. */
+const openFlags = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
 
-export function contentTypeOf(file: string): string {
-  return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
-async function isFile(file: string): Promise<boolean> {
+/**
+ * Where the open file lies, by the system's own record of the open file (Linux), so that no
+ * later swap of a folder can change the answer; undefined where the system keeps none.
+ */
+async function openedPathOf(file: FileHandle): Promise<string | undefined> {
   try {
-    return (await stat(file)).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The file's real path when it, links followed, is still inside the served folder. */
-async function realFileInside(realRoot: string, file: string): Promise<string | undefined> {
-  let real: string;
-  try {
-    real = await realpath(file);
+    return await readlink(`/proc/self/fd/${file.fd}`);
   } catch {
     return undefined;
   }
-  if (!real.startsWith(realRoot + path.sep)) return undefined;
-  return (await isFile(real)) ? real : undefined;
+}
+
+/**
+ * `file`, opened, when what was opened is a regular file inside the served folder. The check is
+ * made on the open file itself, never on the name before the open: a folder of the build swapped
+ * for a link between a check and the open would otherwise serve a file from outside. Where the
+ * system does not say where an open file lies, the name is resolved after the open and must lead
+ * to the very file that is open (same device and inode).
+ */
+async function openInside(realRoot: string, file: string): Promise<OpenFile | undefined> {
+  let handle: FileHandle;
+  try {
+    handle = await open(file, openFlags);
+  } catch {
+    return undefined;
+  }
+  try {
+    const stats = await handle.stat();
+    if (stats.isFile()) {
+      const known = await openedPathOf(handle);
+      const where = known ?? (await realpath(file));
+      if (where.startsWith(realRoot + path.sep)) {
+        const there = known === undefined ? await stat(where) : stats;
+        if (there.dev === stats.dev && there.ino === stats.ino) {
+          return { handle, stats, real: where };
+        }
+      }
+    }
+  } catch {
+    // Gone or swapped meanwhile: not there.
+  }
+  await handle.close();
+  return undefined;
 }
 
 function sendText(response: ServerResponse, status: number, text: string): void {
@@ -118,13 +126,29 @@ function resolveInside(root: string, requestPath: string): string | undefined {
 
 interface Served {
   readonly root: string;
-  readonly policy: string;
   readonly compressed: CompressedFiles;
+}
+
+interface OpenFile {
+  readonly handle: FileHandle;
+  readonly stats: Stats;
+  /** Where it lies, links resolved. */
+  readonly real: string;
+}
+
+/** The headers of every answer, errors, 304s and redirects included. */
+function commonHeaders(policy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy,
+    // Each file goes with its own type, read by its name; the browser guesses none.
+    'X-Content-Type-Options': 'nosniff',
+    // The app's addresses (deep links) are nobody else's business.
+    'Referrer-Policy': 'no-referrer',
+  };
 }
 
 async function handle(served: Served, request: IncomingMessage, response: ServerResponse) {
   const { root } = served;
-  response.setHeader('Content-Security-Policy', served.policy);
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.setHeader('Allow', 'GET, HEAD');
     sendText(response, 405, 'Method not allowed\n');
@@ -151,56 +175,78 @@ async function handle(served: Served, request: IncomingMessage, response: Server
   const realRoot = await realpath(root).catch(() => root);
   // The type goes by the name asked for, the bytes come from where the name leads.
   let named = file;
-  let real = await realFileInside(realRoot, named);
-  if (real === undefined) {
+  let opened = await openInside(realRoot, named);
+  if (opened === undefined) {
     named = path.join(file, 'index.html');
-    real = await realFileInside(realRoot, named);
+    opened = await openInside(realRoot, named);
   }
-  if (real === undefined) {
+  if (opened === undefined) {
     if (path.posix.extname(requestPath) !== '') {
       // A missing asset stays a 404; only page paths fall back to the app.
       sendText(response, 404, 'Not found\n');
       return;
     }
     named = path.join(root, 'index.html');
-    real = await realFileInside(realRoot, named);
-    if (real === undefined) {
+    opened = await openInside(realRoot, named);
+    if (opened === undefined) {
       sendText(response, 503, 'The web build is not there yet.\n');
       return;
     }
   }
-  await sendFile(served, request, response, named, real);
+  await sendFile(served, request, response, named, opened, realRoot);
 }
 
 /**
- * One file of the build: compressed when its type gains by it and the browser accepts a
- * coding, with validators so that a kept copy is confirmed by a 304, and kept for a year when its
- * name carries its content hash. The bytes and their stat come from one open file, so a file
- * replaced meanwhile cannot be sent under the other's validators.
+ * The file's bytes compressed at export in `coding` (web_build.ts writes them beside it), when
+ * they are there, inside the folder, no older than the file and smaller than it; else undefined.
+ */
+async function precompressedOf(
+  realRoot: string,
+  file: OpenFile,
+  coding: Coding,
+): Promise<OpenFile | undefined> {
+  const stored = await openInside(realRoot, file.real + precompressedSuffix[coding]);
+  if (stored === undefined) return undefined;
+  if (stored.stats.mtimeMs >= file.stats.mtimeMs && stored.stats.size < file.stats.size) {
+    return stored;
+  }
+  await stored.handle.close();
+  return undefined;
+}
+
+/**
+ * One file of the build: compressed when its type gains by it and the browser accepts a coding
+ * (the bytes compressed at export when they are there, else the server's own, made once), with
+ * validators so that a kept copy is confirmed by a 304, and kept for a year when its name carries
+ * its content hash. The bytes and their stat come from open files, so a file replaced meanwhile
+ * cannot be sent under the other's validators.
  */
 async function sendFile(
   served: Served,
   request: IncomingMessage,
   response: ServerResponse,
   named: string,
-  real: string,
+  file: OpenFile,
+  realRoot: string,
 ): Promise<void> {
-  const file = await open(real, 'r');
-  let streaming = false;
+  const { stats } = file;
+  const toClose: FileHandle[] = [file.handle];
   try {
-    const stats = await file.stat();
     const contentType = contentTypeOf(named);
     const compressible = isCompressible(contentType);
     const coding = compressible ? chooseCoding(request.headers['accept-encoding']) : undefined;
+    const stored = coding === undefined ? undefined : await precompressedOf(realRoot, file, coding);
+    if (stored !== undefined) toClose.push(stored.handle);
     const body =
-      coding === undefined ? undefined : await served.compressed.get(real, stats, coding, file);
-    const sentCoding = body === undefined ? undefined : coding;
-    const validators = validatorsOf(stats, sentCoding);
+      coding === undefined || stored !== undefined
+        ? undefined
+        : await served.compressed.get(file.real, stats, coding, file.handle);
+    const sentCoding = body === undefined && stored === undefined ? undefined : coding;
+    const validators = validatorsOf(stats, sentCoding, stored?.stats);
     const headers: Record<string, string | number> = {
       'Cache-Control': cacheControlFor(path.relative(served.root, named).split(path.sep).join('/')),
       ETag: validators.etag,
       'Last-Modified': new Date(stats.mtimeMs).toUTCString(),
-      'X-Content-Type-Options': 'nosniff',
     };
     if (compressible) headers.Vary = 'Accept-Encoding';
     if (isNotModified(request.headers, validators)) {
@@ -209,7 +255,7 @@ async function sendFile(
       return;
     }
     headers['Content-Type'] = contentType;
-    headers['Content-Length'] = body?.length ?? stats.size;
+    headers['Content-Length'] = body?.length ?? (stored ?? file).stats.size;
     if (sentCoding !== undefined) headers['Content-Encoding'] = sentCoding;
     response.writeHead(200, headers);
     if (request.method === 'HEAD') {
@@ -217,25 +263,24 @@ async function sendFile(
     } else if (body !== undefined) {
       response.end(body);
     } else {
-      streaming = true;
+      const source = stored ?? file;
+      toClose.splice(toClose.indexOf(source.handle), 1);
       // An ended or broken download closes the file either way.
-      pipeline(file.createReadStream({ start: 0 }), response, () => undefined);
+      pipeline(source.handle.createReadStream({ start: 0 }), response, () => undefined);
     }
   } finally {
-    // A stream closes the file itself once read.
-    if (!streaming) await file.close();
+    // A stream closes its file itself once read.
+    await Promise.all(toClose.map((handle) => handle.close()));
   }
 }
 
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = path.resolve(options.root);
-  const served: Served = {
-    root,
-    policy: contentSecurityPolicy(options.serviceOrigin),
-    compressed: new CompressedFiles(),
-  };
+  const served: Served = { root, compressed: new CompressedFiles() };
+  const common = commonHeaders(contentSecurityPolicy(options.serviceOrigin));
   const host = options.host ?? '127.0.0.1';
   const server = createServer((request, response) => {
+    for (const [name, value] of Object.entries(common)) response.setHeader(name, value);
     handle(served, request, response).catch(() => {
       if (!response.headersSent) sendText(response, 500, 'Internal error\n');
       else response.destroy();

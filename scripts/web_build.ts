@@ -1,5 +1,6 @@
 // Exports the production web bundle for one service host. The host is baked into the bundle,
-// so a build is made for the port the demo service listens on.
+// so a build is made for the port the demo service listens on. Its text files are compressed
+// once, beside them, for the preview server to send (precompress.ts).
 //
 // Run directly (`npm run web:build`), it builds dist/ for KESVARA_SERVICE_HOST.
 import { createHash } from 'node:crypto';
@@ -8,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { expoExport, projectRoot } from './expo_export';
+import { precompressBuild } from './precompress';
 
 export { projectRoot };
 
@@ -51,6 +53,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<WebBuildResult
     env: { KESVARA_SERVICE_HOST: options.serviceHost },
     verbose: options.verbose,
   });
+  await precompressBuild(options.outputDir);
   return { outputDir: options.outputDir, cacheDir, milliseconds: Date.now() - started };
 }
 

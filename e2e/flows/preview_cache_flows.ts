@@ -1,6 +1,7 @@
 // The preview's caching as the browser meets it: the first visit gets the bundle and the icon
 // font compressed and marked for keeping; a second visit in the same browser asks only whether
-// the app page and the icon changed (304s) and takes everything else from its cache.
+// the app page changed (a 304) and takes everything else from its cache (favicon.ico included,
+// kept for a day).
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expectPath, loginForm } from '../app_steps';

@@ -1,5 +1,10 @@
 // The static server behind the web preview: deep links reach the app, files keep their types,
-// and nothing outside the build can be read.
+// nothing outside the build can be read, the build goes out as compressed at export, and every
+// answer carries the same safety headers.
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { compressAtExport } from '../../scripts/precompress';
 import { expect, test } from '../fixtures';
 
 async function get(url: string): Promise<{ status: number; type: string; body: string }> {
@@ -33,5 +38,78 @@ test('the web server serves the build and falls back to the app for deep links',
   for (const escape of ['/%2e%2e/package.json', '/..%2f..%2fpackage.json']) {
     const outside = await get(webOrigin + escape);
     expect(outside.body, `${escape} read a file outside the build`).not.toContain('"dependencies"');
+  }
+});
+
+/** The bytes as sent, with exactly these headers (fetch adds its own Accept-Encoding, decodes). */
+function raw(url: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (resolve, reject) => {
+      const sent = request(url, { method, headers }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('error', reject);
+        answer.on('end', () =>
+          resolve({
+            status: answer.statusCode ?? 0,
+            headers: answer.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      });
+      sent.on('error', reject);
+      sent.end();
+    },
+  );
+}
+
+test('the web server sends the main file as compressed at export, and safety headers on every answer', async ({
+  webOrigin,
+}) => {
+  const index = await raw(`${webOrigin}/`);
+  const script = /<script[^>]+src="([^"]+\.js)"/.exec(index.body.toString())?.[1];
+  if (script === undefined) throw new Error('the app page loads no script');
+  const url = new URL(script, webOrigin).href;
+  const plain = await raw(url, { 'accept-encoding': 'identity' });
+  const brotli = await raw(url, { 'accept-encoding': 'gzip, deflate, br' });
+  const gzip = await raw(url, { 'accept-encoding': 'gzip' });
+  for (const [name, answer, coding, decode] of [
+    ['brotli', brotli, 'br', brotliDecompressSync],
+    ['gzip', gzip, 'gzip', gunzipSync],
+  ] as const) {
+    expect(answer.headers['content-encoding'], `the ${name} answer's coding`).toBe(coding);
+    expect(answer.headers.vary, `the ${name} answer's Vary`).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length']), `the ${name} answer's length`).toBe(
+      answer.body.length,
+    );
+    expect(decode(answer.body).equals(plain.body), `the ${name} answer decoded`).toBe(true);
+  }
+  // Brotli at its highest quality, as the export writes it, not the server's quicker own.
+  expect(brotli.body.equals(await compressAtExport(plain.body, 'br')), 'brotli at 11').toBe(true);
+  const kept = await raw(url, {
+    'accept-encoding': 'br',
+    'if-none-match': String(brotli.headers.etag),
+  });
+  expect(kept.status, 'a kept copy of the main file').toBe(304);
+  expect((await raw(`${webOrigin}/favicon.ico`)).headers['cache-control'], 'the icon').toBe(
+    'public, max-age=86400',
+  );
+
+  const answers = {
+    'the app page': index,
+    'the main file': brotli,
+    'a kept copy': kept,
+    'a missing file': await raw(`${webOrigin}/_expo/static/js/web/missing.js`),
+    'a method not served': await raw(`${webOrigin}/`, {}, 'POST'),
+  };
+  for (const [what, answer] of Object.entries(answers)) {
+    expect(
+      {
+        nosniff: answer.headers['x-content-type-options'],
+        referrer: answer.headers['referrer-policy'],
+        policy: typeof answer.headers['content-security-policy'],
+      },
+      what,
+    ).toEqual({ nosniff: 'nosniff', referrer: 'no-referrer', policy: 'string' });
   }
 });
