@@ -11,6 +11,7 @@ import {
   memberSearchIndex,
   memberSearchText,
   partialListText,
+  searchResultText,
   type EnrolmentCardTexts,
   type MemberDetailsTexts,
   type MemberRowTexts,
@@ -257,6 +258,37 @@ describe('list texts', () => {
     },
   ])('empty list with $name', ({ input, expected }) => {
     expect(emptyListText(input)).toBe(expected);
+  });
+
+  test.each([
+    {
+      name: 'none found by a query',
+      found: 0,
+      search: 'zz',
+      expected: 'Aucun membre ne correspond à votre recherche.',
+    },
+    {
+      name: 'none at all, the search emptied',
+      found: 0,
+      search: ' ',
+      expected: 'Aucun membre pour le moment.',
+    },
+    { name: 'one', found: 1, search: 'ana', expected: '1 membre trouvé' },
+    { name: 'two', found: 2, search: 'an', expected: '2 membres trouvés' },
+    {
+      name: 'the whole list, the search emptied',
+      found: 200,
+      search: '',
+      expected: '200 membres trouvés',
+    },
+    {
+      name: 'more than a thousand, with no grouping',
+      found: 1200,
+      search: 'e',
+      expected: '1200 membres trouvés',
+    },
+  ])('search status: $name', ({ found, search, expected }) => {
+    expect(searchResultText(found, search)).toBe(expected);
   });
 });
 

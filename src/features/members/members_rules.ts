@@ -103,6 +103,12 @@ export function emptyListText(searchText: string): string {
     : 'Aucun membre ne correspond à votre recherche.';
 }
 
+/** What the search status says of the list it filtered: how many were found, or the empty text. */
+export function searchResultText(found: number, searchText: string): string {
+  if (found === 0) return emptyListText(searchText);
+  return found === 1 ? '1 membre trouvé' : `${found} membres trouvés`;
+}
+
 export interface EnrolmentCardTexts {
   readonly title: string;
   readonly subtitle: string;

@@ -17,6 +17,7 @@ import { useLoad } from '../../core/ui/use_load';
 import { WrappingTextButton } from '../../core/ui/wrapping_text_button';
 import type { AuthRepository } from '../auth/auth_repository';
 import { MemberSearchField } from './member_search_field';
+import { SearchStatus } from './search_status';
 import { _MemberDetails } from './member_details';
 import {
   emptyListText,
@@ -94,6 +95,7 @@ function LoadedMembers(props: LoadedMembersProps) {
         <PartialListHeader context={props.context} total={repository.membersTotal} />
       ) : null}
       <MemberSearchField value={searchText} onChange={props.onSearchTextChange} />
+      <SearchStatus searchText={searchText} found={shown.length} />
       <FlatList
         testID="members-list"
         style={styles.list}
