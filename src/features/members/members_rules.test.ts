@@ -2,6 +2,7 @@
 import { decodeJson } from '../../core/http/json_decode';
 import type { JsonRecord } from '../../core/http/json_value';
 import {
+  contactReadings,
   emptyListText,
   enrolmentCardTexts,
   filterMembers,
@@ -12,6 +13,7 @@ import {
   memberSearchText,
   partialListText,
   searchResultText,
+  type ContactReadings,
   type EnrolmentCardTexts,
   type MemberDetailsTexts,
   type MemberRowTexts,
@@ -331,6 +333,33 @@ describe('enrolmentCardTexts', () => {
     },
   ])('$name', ({ input, expected }) => {
     expect(enrolmentCardTexts(input)).toEqual(expected);
+  });
+});
+
+describe('contactReadings', () => {
+  test.each<Case<ContactReadings>>([
+    {
+      name: 'both values',
+      input: { email: 'ana@exemple.test', phone: '06 47 63 58 61' },
+      expected: { email: 'E-mail : ana@exemple.test', phone: 'Téléphone : 06 47 63 58 61' },
+    },
+    {
+      name: 'a phone number sent as a number',
+      input: { email: 'sam@exemple.test', phone: 612345678 },
+      expected: { email: 'E-mail : sam@exemple.test', phone: 'Téléphone : 612345678' },
+    },
+    {
+      name: 'missing and null values: their fallbacks alone',
+      input: { phone: null },
+      expected: { email: 'E-mail non renseigné', phone: 'Téléphone non renseigné' },
+    },
+    {
+      name: 'empty strings: the line’s name alone',
+      input: { email: '', phone: '' },
+      expected: { email: 'E-mail : ', phone: 'Téléphone : ' },
+    },
+  ])('$name', ({ input, expected }) => {
+    expect(contactReadings(input)).toEqual(expected);
   });
 });
 

@@ -134,6 +134,24 @@ export function memberDetailsTexts(record: JsonRecord): MemberDetailsTexts {
   };
 }
 
+export interface ContactReadings {
+  readonly email: string;
+  readonly phone: string;
+}
+
+/**
+ * What a reader says for the two contact lines: the icon's meaning before the value, as the eye
+ * gets it; a missing value's fallback already says which line it is.
+ */
+export function contactReadings(record: JsonRecord): ContactReadings {
+  const email = jsonText(jsonField(record, 'email'));
+  const phone = jsonText(jsonField(record, 'phone'));
+  return {
+    email: email === undefined ? 'E-mail non renseigné' : `E-mail : ${email}`,
+    phone: phone === undefined ? 'Téléphone non renseigné' : `Téléphone : ${phone}`,
+  };
+}
+
 function enrolmentEntries(value: JsonValue | undefined): readonly JsonValue[] {
   return Array.isArray(value) ? value : [];
 }

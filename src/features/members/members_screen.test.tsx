@@ -95,12 +95,20 @@ describe('load states', () => {
     await openMembers();
     expect(await screen.findByText('Élise Garnier')).toBeOnTheScreen();
     expect(screen.getByText('elise@x.test')).toBeOnTheScreen();
-    expect(screen.getByText('É')).toBeOnTheScreen();
     expect(screen.getByText('Joël Pétrin')).toBeOnTheScreen();
-    expect(screen.getByText('J')).toBeOnTheScreen();
     expect(screen.getByText('Membre sans nom')).toBeOnTheScreen();
-    expect(screen.getByText('?')).toBeOnTheScreen();
     expect(screen.getAllByText('E-mail non renseigné')).toHaveLength(2);
+    // The badges are drawn, and left out of what readers hear: the row's name says it all.
+    for (const badge of ['É', 'J', '?']) {
+      expect(screen.getByText(badge, { includeHiddenElements: true })).toBeOnTheScreen();
+      expect(screen.queryByText(badge)).not.toBeOnTheScreen();
+    }
+    const rows = screen.getAllByRole('button', { name: /, / });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'Élise Garnier, elise@x.test',
+      'Joël Pétrin, E-mail non renseigné',
+      'Membre sans nom, E-mail non renseigné',
+    ]);
     const titles = screen
       .getAllByText(/^(Élise Garnier|Joël Pétrin|Membre sans nom)$/)
       .map((node) => node.props.children);

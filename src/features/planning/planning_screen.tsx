@@ -1,17 +1,17 @@
 // Everybody's planning: the organisation's active courses and its next reservations, as the
 // service lists them. Read-only; pull-to-refresh and the failure panel's retry load it again.
 import { StyleSheet, View } from 'react-native';
-import { Card, List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { icons, type IconGlyph } from '../../core/theme/icons';
 import { LoadView } from '../../core/load_view';
 import { useScreenContext } from '../../core/ui/screen_context';
 import { WorkingScreenFrame } from '../../core/screen_frame';
 import { kesvaraTheme } from '../../core/theme';
-import { kesvaraComponents } from '../../core/theme/theme_components';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 import { useLoad } from '../../core/ui/use_load';
 import { RefreshableList } from '../../core/ui/refreshable_list';
+import { CardRow } from '../../core/ui/card_row';
 import type { AuthRepository } from '../auth/auth_repository';
 import { planningContent, type PlanningContent, type PlanningSection } from './planning_rules';
 
@@ -70,16 +70,13 @@ function Section({ section, icon }: { section: PlanningSection; icon: IconGlyph 
       ) : null}
       {section.tiles.map((tile, index) => (
         // The service's order is the only identity a tile has here.
-        <Card key={index} mode="contained" style={styles.card}>
-          <List.Item
-            title={tile.title}
-            description={tile.subtitle}
-            // Long names wrap rather than lose their end (0: no line limit).
-            titleNumberOfLines={0}
-            descriptionNumberOfLines={0}
-            left={(side) => <List.Icon color={side.color} style={side.style} icon={icon} />}
-          />
-        </Card>
+        <CardRow
+          key={index}
+          title={tile.title}
+          subtitle={tile.subtitle}
+          leading={{ icon }}
+          gapBelow={8}
+        />
       ))}
     </>
   );
@@ -92,6 +89,5 @@ const styles = StyleSheet.create({
   remark: { marginBottom: 10 },
   secondary: { color: kesvaraTheme.colors.onSurfaceVariant },
   dimmer: { color: kesvaraTheme.colors.outline },
-  card: { backgroundColor: kesvaraComponents.card.backgroundColor, marginBottom: 8 },
   sectionGap: { height: 20 },
 });

@@ -1,0 +1,110 @@
+// A row in a card: a leading icon or a member's badge, a title and a subtitle that wrap as far
+// as they need, and a trailing chevron on a row that opens something. A reader meets it whole,
+// as one element: a button named by its texts when it opens something, otherwise plain content
+// (the toolkit's list row without a press would read as a disabled control).
+import { useState } from 'react';
+import { StyleSheet, View, type TextLayoutEvent } from 'react-native';
+import { Avatar, Card, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { kesvaraComponents } from '../theme/theme_components';
+import type { IconGlyph } from '../theme/icons';
+import { icons } from '../theme/icons';
+import { ReadAs } from './read_as';
+
+/** What stands before the texts: an icon, or a badge of a few letters. */
+export type CardRowLeading = { readonly icon: IconGlyph } | { readonly badge: string };
+
+export interface CardRowProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly leading: CardRowLeading;
+  /** Opens what the row stands for: the row is then a button, with a chevron at its end. */
+  readonly onPress?: () => void;
+  /** The gap the card keeps below it, where its list wants one. */
+  readonly gapBelow?: number;
+}
+
+/** What a reader says for a row: its title, then its subtitle when it has one. */
+export function cardRowLabel(title: string, subtitle: string): string {
+  return subtitle === '' ? title : `${title}, ${subtitle}`;
+}
+
+/** Hidden from readers: the row's name already says what the badge or the icon shows. */
+const decorative = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+export function CardRow({ title, subtitle, leading, onPress, gapBelow }: CardRowProps) {
+  const theme = useTheme();
+  // As the toolkit's list rows do: the side items go to the top once the subtitle wraps.
+  const [wraps, setWraps] = useState(false);
+  const onSubtitleLayout = (event: TextLayoutEvent) =>
+    setWraps(event.nativeEvent.lines.length >= 2);
+  const side = { alignSelf: wraps ? 'flex-start' : 'center' } as const;
+  const secondary = theme.colors.onSurfaceVariant;
+  const label = cardRowLabel(title, subtitle);
+
+  const row = (
+    <View style={styles.row}>
+      <View style={[styles.leading, side]} {...decorative}>
+        {'icon' in leading ? (
+          <List.Icon color={secondary} icon={leading.icon} />
+        ) : (
+          // Paper's own pick on the primary violet, black at 54 %, reads at under 4.5:1.
+          <Avatar.Text size={40} label={leading.badge} color={theme.colors.onPrimary} />
+        )}
+      </View>
+      <View style={styles.texts}>
+        {/* As many lines as a large font needs: names and addresses are never cut. */}
+        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+        {subtitle === '' ? null : (
+          <Text style={[styles.subtitle, { color: secondary }]} onTextLayout={onSubtitleLayout}>
+            {subtitle}
+          </Text>
+        )}
+      </View>
+      {onPress === undefined ? null : (
+        <View style={[styles.trailing, side]} {...decorative}>
+          <List.Icon color={secondary} icon={icons.chevron_right} />
+        </View>
+      )}
+    </View>
+  );
+
+  return (
+    <Card
+      mode="contained"
+      style={[styles.card, gapBelow === undefined ? undefined : { marginBottom: gapBelow }]}
+    >
+      {onPress === undefined ? (
+        <ReadAs label={label} style={styles.container}>
+          {row}
+        </ReadAs>
+      ) : (
+        <TouchableRipple
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          style={styles.container}
+        >
+          {row}
+        </TouchableRipple>
+      )}
+    </Card>
+  );
+}
+
+// The toolkit's list row, measure for measure.
+const styles = StyleSheet.create({
+  // The press highlight follows the card's rounded corners.
+  card: { backgroundColor: kesvaraComponents.card.backgroundColor, overflow: 'hidden' },
+  container: { paddingVertical: 8, paddingRight: 24 },
+  row: { width: '100%', flexDirection: 'row', marginVertical: 6 },
+  leading: { marginLeft: 16, marginRight: 0 },
+  trailing: { marginLeft: 16 },
+  texts: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
+  title: { fontSize: 16 },
+  subtitle: { fontSize: 14 },
+});
