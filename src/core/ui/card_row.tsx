@@ -1,9 +1,9 @@
 // A row in a card: a leading icon or a member's badge, a title and a subtitle that wrap as far
 // as they need, and a trailing chevron on a row that opens something. A reader meets it whole,
-// as one element: a button named by its texts when it opens something, otherwise plain content
-// (the toolkit's list row without a press would read as a disabled control).
+// as one element named by its texts, without the badge: a button when it opens something,
+// otherwise plain content (the toolkit's list row without a press reads as a disabled control).
 import { useState } from 'react';
-import { StyleSheet, View, type TextLayoutEvent } from 'react-native';
+import { Platform, StyleSheet, View, type TextLayoutEvent } from 'react-native';
 import { Avatar, Card, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { kesvaraComponents } from '../theme/theme_components';
@@ -45,17 +45,12 @@ export function CardRow({ title, subtitle, leading, onPress, gapBelow }: CardRow
   const side = { alignSelf: wraps ? 'flex-start' : 'center' } as const;
   const secondary = theme.colors.onSurfaceVariant;
   const label = cardRowLabel(title, subtitle);
+  const leadingSize = 'icon' in leading ? iconSize : badgeSize;
 
   const row = (
     <View style={styles.row}>
-      <View style={[styles.leading, side]} {...decorative}>
-        {'icon' in leading ? (
-          <List.Icon color={secondary} icon={leading.icon} />
-        ) : (
-          // Paper's own pick on the primary violet, black at 54 %, reads at under 4.5:1.
-          <Avatar.Text size={40} label={leading.badge} color={theme.colors.onPrimary} />
-        )}
-      </View>
+      {/* The leading item's room; the item itself is drawn over it (below). */}
+      <View style={[styles.leading, side, { width: leadingSize, height: leadingSize }]} />
       <View style={styles.texts}>
         {/* As many lines as a large font needs: names and addresses are never cut. */}
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
@@ -86,15 +81,35 @@ export function CardRow({ title, subtitle, leading, onPress, gapBelow }: CardRow
         <TouchableRipple
           onPress={onPress}
           accessibilityRole="button"
-          accessibilityLabel={label}
+          // The web names a button by its texts already, with a pause between them; a name of
+          // our own there would part from the text shown, which the name must hold word for word.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
           style={styles.container}
         >
           {row}
         </TouchableRipple>
       )}
+      {/* Outside the row's element, so that the badge's letter is no part of what the row
+          shows as its text, which its name must hold; a press on it reaches the row beneath. */}
+      <View
+        style={[styles.leadingLayer, { justifyContent: wraps ? 'flex-start' : 'center' }]}
+        pointerEvents="none"
+        {...decorative}
+      >
+        {'icon' in leading ? (
+          <List.Icon color={secondary} icon={leading.icon} />
+        ) : (
+          // Paper's own pick on the primary violet, black at 54 %, reads at under 4.5:1.
+          <Avatar.Text size={badgeSize} label={leading.badge} color={theme.colors.onPrimary} />
+        )}
+      </View>
     </Card>
   );
 }
+
+/** The toolkit's list icon and badge sizes. */
+const iconSize = 24;
+const badgeSize = 40;
 
 // The toolkit's list row, measure for measure.
 const styles = StyleSheet.create({
@@ -103,6 +118,8 @@ const styles = StyleSheet.create({
   container: { paddingVertical: 8, paddingRight: 24 },
   row: { width: '100%', flexDirection: 'row', marginVertical: 6 },
   leading: { marginLeft: 16, marginRight: 0 },
+  // Over the leading room: the container's 8 and the row's 6 above and below, 16 from the start.
+  leadingLayer: { position: 'absolute', top: 14, bottom: 14, left: 16 },
   trailing: { marginLeft: 16 },
   texts: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
   title: { fontSize: 16 },

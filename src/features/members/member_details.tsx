@@ -12,6 +12,7 @@ import { kesvaraComponents } from '../../core/theme/theme_components';
 import { useLoad } from '../../core/ui/use_load';
 import { CardRow } from '../../core/ui/card_row';
 import { ReadAs } from '../../core/ui/read_as';
+import { keyboardScrollRegion } from '../../core/ui/keyboard_scroll';
 import type { AuthRepository } from '../auth/auth_repository';
 import { contactReadings, memberDetailsTexts } from './members_rules';
 
@@ -41,7 +42,11 @@ function MemberDetailsContent({ record }: { record: JsonRecord }) {
   const readings = contactReadings(record);
   const contentStyle = useBottomInsetStyle(styles.content);
   return (
-    <ScrollView contentContainerStyle={contentStyle} testID="member-details">
+    <ScrollView
+      contentContainerStyle={contentStyle}
+      testID="member-details"
+      {...keyboardScrollRegion('Coordonnées et inscriptions')}
+    >
       <Text variant="headlineSmall" accessibilityRole="header">
         {texts.heading}
       </Text>

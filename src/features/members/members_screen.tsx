@@ -95,7 +95,6 @@ function LoadedMembers(props: LoadedMembersProps) {
         <PartialListHeader context={props.context} total={repository.membersTotal} />
       ) : null}
       <MemberSearchField value={searchText} onChange={props.onSearchTextChange} />
-      <SearchStatus searchText={searchText} found={shown.length} />
       <FlatList
         testID="members-list"
         style={styles.list}
@@ -111,6 +110,7 @@ function LoadedMembers(props: LoadedMembersProps) {
         initialNumToRender={12}
         windowSize={5}
       />
+      <SearchStatus searchText={searchText} found={shown.length} />
     </View>
   );
 }

@@ -42,6 +42,7 @@ function PlanningBody({ repository }: { repository: AuthRepository }) {
           refresh={load.refresh}
           contentContainerStyle={styles.list}
           testID="planning-list"
+          regionName="Cours et réservations à venir"
         >
           <Section section={content.courses} icon={icons.calendar_month} />
           <View style={styles.sectionGap} />
