@@ -306,11 +306,17 @@ describe('the failure texts a user reads', () => {
     await steps(app);
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(app.router.location).toBe(location);
+    // Said by the message region, drawn by the bar; a failure panel's text is in neither.
+    const region = within(screen.getByTestId('message-region'));
+    const hidden = { includeHiddenElements: true } as const;
     if (place === 'message bar') {
-      expect(within(screen.getByTestId('transient-message')).getByText(text)).toBeOnTheScreen();
+      expect(region.getByText(text)).toBeOnTheScreen();
+      const bar = within(screen.getByTestId('transient-message', hidden));
+      expect(bar.getByText(text, hidden)).toBeOnTheScreen();
     } else {
       expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
-      expect(screen.queryByTestId('transient-message')).not.toBeOnTheScreen();
+      expect(region.queryByText(/./)).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('transient-message', hidden)).not.toBeOnTheScreen();
     }
   });
 });

@@ -27,7 +27,10 @@ function demoFigures(): [string, string][] {
   ];
 }
 
-/** Waits for each tile to show its label and its figure, exactly. */
+/**
+ * Waits for each tile to show its label and its figure, exactly, and checks that readers meet
+ * the tile as one text, label first.
+ */
 async function expectDemoFigures(page: Page): Promise<void> {
   for (const [label, figure] of demoFigures()) {
     const tile = page.getByTestId(`metric-${label}`);
@@ -39,6 +42,9 @@ async function expectDemoFigures(page: Page): Promise<void> {
       tile.getByText(figure, { exact: true }).first(),
       `"${figure}" on "${label}"`,
     ).toBeVisible();
+    expect(await tile.ariaSnapshot(), `the tile "${label}" as readers meet it`).toBe(
+      `- text: ${label}, ${figure}`,
+    );
   }
 }
 

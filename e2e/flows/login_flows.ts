@@ -66,3 +66,79 @@ test('wrong credentials show the service message', async ({ page, service, shot 
   const kept = (await form.email.inputValue()) === manager.email;
   expect(kept, 'the e-mail field keeps what was typed').toBe(true);
 });
+
+test('a refused field is focused, marked invalid and described by its message', async ({
+  page,
+  service,
+  shot,
+}) => {
+  const form = await openLogin(page);
+  const emailText = 'Saisissez une adresse e-mail valide.';
+  const passwordText = 'Saisissez votre mot de passe.';
+  const cases = [
+    {
+      name: 'both fields empty',
+      fill: async () => {},
+      focused: form.email,
+      invalid: { email: emailText, password: passwordText },
+    },
+    {
+      name: 'the address put right',
+      fill: () => form.email.fill(service.accounts.manager.email),
+      focused: form.password,
+      invalid: { email: undefined, password: passwordText },
+    },
+  ];
+  for (const { name, fill, focused, invalid } of cases) {
+    await fill();
+    await form.submit.click();
+    await expect(focused, `${name}: the first field in error has the focus`).toBeFocused();
+    for (const [field, locator] of [
+      ['email', form.email],
+      ['password', form.password],
+    ] as const) {
+      const text = invalid[field];
+      if (text === undefined) {
+        await expect(locator, `${name}: the ${field} field`).not.toHaveAttribute('aria-invalid');
+        await expect(locator, `${name}: the ${field} field`).toHaveAccessibleDescription('');
+      } else {
+        await expect(locator, `${name}: the ${field} field`).toHaveAttribute(
+          'aria-invalid',
+          'true',
+        );
+        await expect(locator, `${name}: the ${field} field`).toHaveAccessibleDescription(text);
+      }
+    }
+    await shot(name);
+  }
+});
+
+test('Tab goes from field to field: the envelope and the padlock are no stops', async ({
+  page,
+}) => {
+  const form = await openLogin(page);
+  await form.email.focus();
+  const stops: string[] = [];
+  for (let press = 0; press < 4; press += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        return focused?.getAttribute('aria-label') ?? focused?.textContent?.trim() ?? '';
+      }),
+    );
+  }
+  expect(stops, 'the stops after the address').toEqual([
+    'Mot de passe',
+    'Afficher le mot de passe',
+    'Se connecter',
+    'Mot de passe oublié ?',
+  ]);
+  const hiddenStops = await page
+    .locator(
+      '[aria-hidden=true] :is(button, a[href], input, [tabindex]):not([tabindex="-1"]), ' +
+        ':is(button, a[href], input, [tabindex])[aria-hidden=true]:not([tabindex="-1"])',
+    )
+    .count();
+  expect(hiddenStops, 'controls hidden from readers that still take the focus').toBe(0);
+});

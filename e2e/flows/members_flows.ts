@@ -4,12 +4,20 @@
 import type { Page } from '@playwright/test';
 
 import { buildDemoData, type Member } from '../../demo-service/demo_data';
+import type { JsonRecord } from '../../src/core/http/json_value';
+import { filterMembers, memberSearchIndex } from '../../src/features/members/members_rules';
 import { expectNotShown, expectPath, signIn } from '../app_steps';
 import { expect, test, type FlowService } from '../fixtures';
 
 const hint = 'Nom, e-mail ou téléphone';
 
 const demoMembers = buildDemoData().members;
+
+/** How many of the members the service sends (its first 200) a search text keeps. */
+function foundBy(searchText: string): number {
+  const sent = demoMembers.slice(0, 200) as unknown as JsonRecord[];
+  return filterMembers(memberSearchIndex(sent), searchText).length;
+}
 
 /** The first row's title: drawn from the demo data's generator, so read from it. */
 const firstMemberName = demoMembers[0]!.name.trim();
@@ -170,4 +178,41 @@ test('a member’s details and back to the list, by the browser and by the arrow
   await page.waitForLoadState('networkidle');
   expect(requests, 'the arrow should send nothing').toEqual([]);
   await shot('list after the back arrow');
+});
+
+test('the search says what it found, in a status seen by nobody', async ({
+  page,
+  service,
+  shot,
+}) => {
+  await openMembers(page, service, shot);
+  const status = page.getByTestId('search-status');
+  await expect(status, 'the search status, before any search').toHaveAttribute('role', 'status');
+  await expect(status, 'the search status, silent').toHaveText('');
+  const box = await status.boundingBox();
+  expect(box === null || (box.width <= 1 && box.height <= 1), 'the status takes no room').toBe(
+    true,
+  );
+
+  const search = page.getByPlaceholder(hint, { exact: true });
+  const chlo = foundBy('chlo');
+  expect(chlo, 'the demo data holds several members for "chlo"').toBeGreaterThan(1);
+  const cases = [
+    { typed: 'chlo', said: `${chlo} membres trouvés` },
+    { typed: 'chloé chevalier', said: '1 membre trouvé' },
+    { typed: 'petrin', said: 'Aucun membre ne correspond à votre recherche.' },
+  ];
+  for (const { typed, said } of cases) {
+    await search.fill('');
+    await search.pressSequentially(typed, { delay: 40 });
+    await expect(status, `the status after "${typed}"`).toMatchAriaSnapshot(`- status: ${said}`);
+  }
+  // From the field the next stop is the clear button: the magnifier is none.
+  await search.focus();
+  await page.keyboard.press('Tab');
+  await expect(
+    page.getByRole('button', { name: 'Effacer la recherche', exact: true }),
+    'the clear button, next after the field',
+  ).toBeFocused();
+  await shot('search told');
 });

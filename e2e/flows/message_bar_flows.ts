@@ -1,8 +1,9 @@
-// The transient message on a manager's screen: drawn above the bottom navigation, which stays
-// usable while the message is shown.
+// The transient message: said by the one message region, which is there before the first message
+// and stays the same element for the next; on a manager's screen the bar is drawn above the
+// bottom navigation, which stays usable while the message is shown.
 import type { Locator } from '@playwright/test';
 
-import { accountButton, expectPath, signIn } from '../app_steps';
+import { accountButton, expectPath, openLogin, signIn, submitLogin } from '../app_steps';
 import { expect, test } from '../fixtures';
 
 async function box(locator: Locator, what: string) {
@@ -53,4 +54,48 @@ test('the message bar sits above the bottom navigation, which still works', asyn
     "on the planning, the message bar's end against the navigation's top",
   ).toBeLessThanOrEqual(newBar.y);
   await shot('planning with the message');
+});
+
+test('each message arrives in the message region that was there before it', async ({
+  page,
+  service,
+  shot,
+}) => {
+  const form = await openLogin(page);
+  const region = page.getByTestId('message-region');
+  await expect(region, 'the message region, before any message').toHaveAttribute('role', 'status');
+  await expect(region, 'the message region, silent').toHaveText('');
+  // A mark in the page: a region built anew for a message would not carry it.
+  await region.evaluate((element) => element.setAttribute('data-flow-mark', 'first-paint'));
+
+  const messages = [
+    { send: () => form.submit.click(), text: 'Saisissez votre e-mail et votre mot de passe.' },
+    {
+      send: () =>
+        submitLogin(page, service.accounts.manager.email, `${service.accounts.manager.password}-x`),
+      text: 'Ces identifiants ne correspondent à aucun compte.',
+    },
+  ];
+  for (const { send, text } of messages) {
+    await send();
+    // What assistive technology is told: one status, holding the message, the region marked.
+    const status = page.getByRole('status');
+    await expect(status, `the status saying "${text}"`).toHaveText(text);
+    await expect(status, 'the message region of the first paint').toHaveAttribute(
+      'data-flow-mark',
+      'first-paint',
+    );
+    await expect(page.locator('body'), 'the one live region').toMatchAriaSnapshot(
+      `- status: ${text}`,
+    );
+  }
+  // The bar only draws the message: out of the readers' tree, and no live region of its own.
+  const bar = page.getByTestId('transient-message');
+  await expect(bar.getByText(messages[1]!.text, { exact: true }), 'the bar').toBeVisible();
+  await expect(bar, 'the bar, hidden from readers').toHaveAttribute('aria-hidden', 'true');
+  const liveRegions = page.locator(
+    '[aria-live]:not([aria-live=off]), [role=status], [role=alert], [role=log]',
+  );
+  await expect(liveRegions, 'live regions in the page').toHaveCount(1);
+  await shot('message in the region');
 });

@@ -2,12 +2,15 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useBottomInsetStyle } from './content_bottom_inset';
+import { keyboardScrollRegion } from './keyboard_scroll';
 
 export interface RefreshableListProps {
   /** The screen's `refresh`, from `useLoad`: a pull starts it. */
   readonly refresh: () => Promise<void>;
   readonly contentContainerStyle: StyleProp<ViewStyle>;
   readonly testID: string;
+  /** For a list that holds no control: the name it takes as the keyboard's stop on the web. */
+  readonly regionName?: string;
   readonly children: ReactNode;
 }
 
@@ -19,11 +22,13 @@ export function RefreshableList({
   refresh,
   contentContainerStyle,
   testID,
+  regionName,
   children,
 }: RefreshableListProps) {
   const contentStyle = useBottomInsetStyle(contentContainerStyle);
   return (
     <ScrollView
+      {...(regionName === undefined ? {} : keyboardScrollRegion(regionName))}
       testID={testID}
       contentContainerStyle={contentStyle}
       // Pull-to-refresh works on a list shorter than the screen too.

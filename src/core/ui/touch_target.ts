@@ -14,11 +14,14 @@ export const textButtonTarget = { minHeight: touchTarget } as const;
 
 /**
  * For an icon that only illustrates a field: hidden from assistive technology and out of the
- * keyboard order; a tap on it still focuses the field.
+ * keyboard order; a tap on it still focuses the field. The web build ignores `focusable`: there
+ * the tab index keeps it out of the order.
  */
 export const decorativeFieldIcon = {
   'aria-hidden': true,
+  accessible: false,
   focusable: false,
+  tabIndex: -1,
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { FakeBrowser } from '../../testing/fake_browser';
@@ -52,12 +52,19 @@ async function layOutBar(): Promise<void> {
   });
 }
 
+const hidden = { includeHiddenElements: true } as const;
+
+/** The bar as drawn; readers never meet it. */
+const bar = () => screen.getByTestId('transient-message', hidden);
+const barText = (text: string) => within(bar()).getByText(text, hidden);
+const region = () => screen.getByTestId('message-region');
+
 /** The browser message, through the account sheet of the screen in front. */
 async function showBrowserMessage(): Promise<string> {
   await fireEvent.press(screen.getByRole('button', { name: 'Mon compte' }));
   const sheet = within(screen.getByTestId('account-sheet'));
   await fireEvent.press(sheet.getByRole('button', { name: 'Ouvrir mon espace web' }));
-  expect(await screen.findByText(browserMessage)).toBeOnTheScreen();
+  expect(await within(region()).findByText(browserMessage)).toBeOnTheScreen();
   return browserMessage;
 }
 
@@ -69,7 +76,7 @@ function MessagePage() {
 
 /** The absolutely placed view that holds the message bar, as it is drawn. */
 function messageWrapper(text: string): { bottom: unknown; paddingBottom: unknown } {
-  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
+  let node: ReturnType<typeof screen.getByText> | null = barText(text);
   while (node !== null && StyleSheet.flatten(node.props.style)?.position !== 'absolute') {
     node = node.parent;
   }
@@ -157,7 +164,7 @@ test.each([
   app = await appFor(user);
   await app.settlesOn(home);
   const text = await steps();
-  expect(screen.getByText(text)).toBeOnTheScreen();
+  expect(barText(text)).toBeOnTheScreen();
   expect(messageWrapper(text)).toEqual(expected);
 });
 
@@ -169,26 +176,126 @@ test('the message stays the one message bar of the app', async () => {
   await act(() => app!.router.go('/planning'));
   await layOutBar();
   await showBrowserMessage();
-  expect(screen.getAllByTestId('transient-message')).toHaveLength(1);
-  expect(screen.getAllByText(browserMessage)).toHaveLength(1);
+  expect(screen.getAllByTestId('transient-message', hidden)).toHaveLength(1);
+  expect(within(bar()).getAllByText(browserMessage, hidden)).toHaveLength(1);
+  // Readers meet the message once: in the region.
+  expect(screen.getAllByText(browserMessage)).toEqual([within(region()).getByText(browserMessage)]);
+});
+
+/** Whether an element is a polite live region, as Android and the web build read it. */
+function isPoliteRegion(props: Record<string, unknown>): boolean {
+  return (props['aria-live'] ?? props.accessibilityLiveRegion) === 'polite';
+}
+
+describe('the message region', () => {
+  const otherMessage = 'Autre message.';
+
+  function TwoMessages() {
+    const show = useTransientMessage();
+    return (
+      <>
+        <Button onPress={() => show(pageMessage)}>Afficher</Button>
+        <Button onPress={() => show(otherMessage)}>Autre</Button>
+      </>
+    );
+  }
+
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const regionText = () => within(region()).queryByText(/./);
+
+  test('is there before the first message and stays the same element for the next', async () => {
+    await render(
+      <AppProviders>
+        <TwoMessages />
+      </AppProviders>,
+    );
+    const before = region();
+    expect(isPoliteRegion(before.props)).toBe(true);
+    expect(regionText()).toBeNull();
+
+    await press('Afficher');
+    expect(region()).toBe(before);
+    const first = within(before).getByText(pageMessage);
+
+    await press('Autre');
+    expect(region()).toBe(before);
+    expect(within(before).getByText(otherMessage)).toBeOnTheScreen();
+    expect(within(before).queryByText(pageMessage)).toBeNull();
+
+    // The same words again are a new text inside the region, which readers say again.
+    await press('Afficher');
+    await press('Afficher');
+    const again = within(before).getByText(pageMessage);
+    expect(again).not.toBe(first);
+    expect(region()).toBe(before);
+  });
+
+  test('is the only live region: the bar speaks nothing', async () => {
+    app = await appFor(manager);
+    await app.settlesOn('/dashboard');
+    await layOutBar();
+    await showBrowserMessage();
+    const live = screen.root?.queryAll((node) => isPoliteRegion(node.props));
+    expect(live).toEqual([region()]);
+    expect(bar()).not.toBeVisible();
+    expect(screen.queryByTestId('transient-message')).toBeNull();
+  });
 });
 
 describe('how long a message stays', () => {
-  // Four seconds as the user counts them, written out here rather than read from the provider.
-  const justBefore = 3950;
-  const justAfter = 4100;
+  // Times as the user counts them, written out here rather than read from the provider: a
+  // message is still there 50 ms before its end and gone 100 ms after it.
+  const justBefore = -50;
+  const justAfter = 100;
 
   afterEach(() => {
     jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 
   const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
   const show = () => fireEvent.press(screen.getByRole('button', { name: 'Afficher' }));
 
-  test.each([
-    { name: 'one message: still there just before 4 s, gone just after', again: undefined },
-    { name: 'the same text again after 3 s: its 4 s start over', again: 3000 },
-  ])('$name', async ({ again }) => {
+  /** Shown in the bar and said by the region, or neither. */
+  function expectShown(shown: boolean) {
+    const inBar = within(bar()).queryByText(pageMessage, hidden);
+    const inRegion = within(region()).queryByText(pageMessage);
+    if (shown) {
+      expect(inBar).toBeOnTheScreen();
+      expect(inRegion).toBeOnTheScreen();
+    } else {
+      expect(inBar).not.toBeOnTheScreen();
+      expect(inRegion).not.toBeOnTheScreen();
+    }
+  }
+
+  // The time to act chosen in Android's accessibility settings, as the platform answers it (the
+  // Jest stand-in answers false).
+  test.each<{ name: string; again?: number; chosen?: number | 'fails'; lasts: number }>([
+    {
+      name: 'one message: still there just before 4 s, gone just after',
+      again: undefined,
+      chosen: undefined,
+      lasts: 4000,
+    },
+    {
+      name: 'the same text again after 3 s: its 4 s start over',
+      again: 3000,
+      chosen: undefined,
+      lasts: 4000,
+    },
+    { name: 'a time to act of 10 s chosen: 10 s', again: undefined, chosen: 10000, lasts: 10000 },
+    { name: 'the setting’s default time: 4 s', again: undefined, chosen: 4000, lasts: 4000 },
+    { name: 'a shorter time never shortens it: 4 s', again: undefined, chosen: 1000, lasts: 4000 },
+    { name: 'no answer from the platform: 4 s', again: undefined, chosen: 'fails', lasts: 4000 },
+  ])('$name', async ({ again, chosen, lasts }) => {
+    if (chosen === 'fails') {
+      jest
+        .spyOn(AccessibilityInfo, 'getRecommendedTimeoutMillis')
+        .mockRejectedValue(new Error('no accessibility service'));
+    } else if (chosen !== undefined) {
+      jest.spyOn(AccessibilityInfo, 'getRecommendedTimeoutMillis').mockResolvedValue(chosen);
+    }
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await render(
       <AppProviders>
@@ -196,15 +303,15 @@ describe('how long a message stays', () => {
       </AppProviders>,
     );
     await show();
-    expect(screen.getByText(pageMessage)).toBeOnTheScreen();
+    expectShown(true);
     if (again !== undefined) {
       await wait(again);
-      expect(screen.getByText(pageMessage)).toBeOnTheScreen();
+      expectShown(true);
       await show();
     }
-    await wait(justBefore);
-    expect(screen.getByText(pageMessage)).toBeOnTheScreen();
+    await wait(lasts + justBefore);
+    expectShown(true);
     await wait(justAfter - justBefore);
-    expect(screen.queryByText(pageMessage)).not.toBeOnTheScreen();
+    expectShown(false);
   });
 });

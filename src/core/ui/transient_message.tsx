@@ -6,12 +6,12 @@ import {
   useMemo,
   useRef,
   useState,
-  Suspense,
   type ReactNode,
 } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import { AccessibilityInfo, Platform, type LayoutChangeEvent } from 'react-native';
 
-import { DeferredMessageBar } from './message_bar_loader';
+import { MessageBar } from './message_bar';
+import { PoliteStatus } from './polite_status';
 
 type ShowMessage = (text: string) => void;
 
@@ -27,23 +27,36 @@ const BottomBarsContext = createContext<BottomBars | undefined>(undefined);
 
 interface Shown {
   readonly text: string;
-  /** A new key per message so that repeating the same text restarts its timer. */
+  /** A new key per message, so that the same text again restarts its time and is said again. */
   readonly key: number;
 }
+
+/** How long every transient message stays up, unless the person asked for longer. */
+const messageDuration = 4000;
 
 /**
  * The one message bar of the app, at the bottom of the screen, outside any padded container.
  * While a bottom bar is shown (see `useBottomBarLayout`) it sits just above that bar instead.
+ * Readers hear each message from the message region, mounted with the app and never replaced.
  */
 export function TransientMessageProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | undefined>(undefined);
-  // The bar is drawn from the first message on, and stays to animate out.
-  const [barWanted, setBarWanted] = useState(false);
   const [bars, setBars] = useState<ReadonlyMap<object, number>>(() => new Map());
-  const show = useCallback<ShowMessage>((text) => {
-    setBarWanted(true);
-    setShown((previous) => ({ text, key: (previous?.key ?? 0) + 1 }));
-  }, []);
+  const [duration, readDuration] = useMessageDuration();
+  const serial = useRef(0);
+  const show = useCallback<ShowMessage>(
+    (text) => {
+      serial.current += 1;
+      setShown({ text, key: serial.current });
+      readDuration();
+    },
+    [readDuration],
+  );
+  useEffect(() => {
+    if (shown === undefined) return;
+    const timer = setTimeout(() => setShown(undefined), duration);
+    return () => clearTimeout(timer);
+  }, [shown, duration]);
   const value = useMemo(() => show, [show]);
   const bottomBars = useMemo<BottomBars>(
     () => ({
@@ -66,19 +79,44 @@ export function TransientMessageProvider({ children }: { children: ReactNode }) 
     <BottomBarsContext.Provider value={bottomBars}>
       <TransientMessageContext.Provider value={value}>
         {children}
-        {barWanted ? (
-          <Suspense fallback={null}>
-            <DeferredMessageBar
-              text={shown?.text}
-              messageKey={shown?.key ?? 0}
-              lift={lift}
-              onDismiss={() => setShown(undefined)}
-            />
-          </Suspense>
-        ) : null}
+        <MessageBar text={shown?.text} lift={lift} />
+        <PoliteStatus text={shown?.text ?? ''} serial={shown?.key ?? 0} testID="message-region" />
       </TransientMessageContext.Provider>
     </BottomBarsContext.Provider>
   );
+}
+
+/**
+ * The message's time, 4 s or the longer time to act the person chose in Android's accessibility
+ * settings (the default there gives 4 s back); read at start and again with each message, so a
+ * change of the setting holds from the next message on. The second value asks for the reading.
+ */
+function useMessageDuration(): [number, () => void] {
+  const [duration, setDuration] = useState(messageDuration);
+  const current = useRef(messageDuration);
+  const mounted = useRef(true);
+  const read = useCallback(() => {
+    if (Platform.OS !== 'android') return;
+    AccessibilityInfo.getRecommendedTimeoutMillis(messageDuration).then(
+      (chosen: unknown) => {
+        const next =
+          typeof chosen === 'number' && chosen > messageDuration ? chosen : messageDuration;
+        if (!mounted.current || next === current.current) return;
+        current.current = next;
+        setDuration(next);
+      },
+      // Without the setting, the message keeps its 4 s.
+      () => {},
+    );
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    read();
+    return () => {
+      mounted.current = false;
+    };
+  }, [read]);
+  return [duration, read];
 }
 
 export function useTransientMessage(): ShowMessage {

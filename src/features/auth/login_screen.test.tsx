@@ -177,6 +177,58 @@ describe('LoginScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  const emailText = 'Saisissez une adresse e-mail valide.';
+  const passwordText = 'Saisissez votre mot de passe.';
+
+  test.each([
+    {
+      name: 'both empty: both hints, focus on the address',
+      email: '',
+      password: '',
+      hints: [emailText, passwordText],
+      focused: 'Adresse e-mail',
+    },
+    {
+      name: 'a wrong address: its hint, focus on it',
+      email: 'claire@example',
+      password: 'secret',
+      hints: [emailText, undefined],
+      focused: 'Adresse e-mail',
+    },
+    {
+      name: 'no password: its hint, focus on it',
+      email: 'claire@example.org',
+      password: '',
+      hints: [undefined, passwordText],
+      focused: 'Mot de passe',
+    },
+    {
+      name: 'both right: no hint, focus left where it was',
+      email: 'claire@example.org',
+      password: 'secret',
+      hints: [undefined, undefined],
+      focused: undefined,
+    },
+  ])('a refused field says why: $name', async ({ email, password, hints, focused }) => {
+    const focus = jest.mocked(
+      (NativeTextInput as unknown as { prototype: { focus: () => void } }).prototype.focus,
+    );
+    await showLogin();
+    // A refusal first, so that a right submit shows its hints going.
+    await pressSignIn();
+    await fillIn(email, password);
+    focus.mockClear();
+    await pressSignIn();
+    expect([emailField().props.accessibilityHint, passwordField().props.accessibilityHint]).toEqual(
+      hints,
+    );
+    const moved = focus.mock.contexts as { props: { accessibilityLabel?: string } }[];
+    expect(moved.map((field) => field.props.accessibilityLabel)).toEqual(
+      focused === undefined ? [] : [focused],
+    );
+    await waitFor(() => expect(signInButton()).toHaveAccessibleName('Se connecter'));
+  });
+
   test('each field keeps the line of its text, silent for assistive technology while empty', async () => {
     // The line's stand-in for a text; the form keeps its height whether the texts show or not.
     const keptLines = (includeHiddenElements: boolean) =>

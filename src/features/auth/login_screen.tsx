@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiFailure } from '../../core/http/api_failure';
 import { ControlTooltip } from '../../core/ui/control_tooltip';
-import { FieldErrorText } from '../../core/ui/field_error_text';
+import { FieldErrorText, fieldErrorLink } from '../../core/ui/field_error_text';
 import { icons } from '../../core/theme/icons';
 import { openWebsite } from '../../core/shared_elements';
 import { useScreenContext } from '../../core/ui/screen_context';
@@ -55,6 +55,7 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
   const [errors, setErrors] = useState<FieldErrors>({});
   // State alone would let a second submit in before the first one's render lands.
   const busyRef = useRef(false);
+  const emailField = useRef<TextInputInstance>(null);
   const passwordField = useRef<TextInputInstance>(null);
   const { fontScale } = useWindowDimensions();
 
@@ -68,6 +69,8 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
     };
     setErrors(found);
     if (found.email !== undefined || found.password !== undefined) {
+      // The person goes on from the first field to put right, where its message is read.
+      (found.email !== undefined ? emailField : passwordField).current?.focus();
       context.showMessage('Saisissez votre e-mail et votre mot de passe.');
       return;
     }
@@ -126,6 +129,8 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
 
             <TextInput
               {...kesvaraTextInputProps}
+              {...fieldErrorLink(errors.email, emailErrorId)}
+              ref={emailField}
               label="Adresse e-mail"
               accessibilityLabel="Adresse e-mail"
               value={email}
@@ -144,12 +149,13 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
               submitBehavior="submit"
               onSubmitEditing={() => passwordField.current?.focus()}
             />
-            <FieldErrorText text={errors.email} />
+            <FieldErrorText text={errors.email} id={emailErrorId} />
 
             {/* The visibility button's place is measured from this box, the field's own. */}
             <View>
               <TextInput
                 {...kesvaraTextInputProps}
+                {...fieldErrorLink(errors.password, passwordErrorId)}
                 ref={passwordField}
                 label="Mot de passe"
                 accessibilityLabel="Mot de passe"
@@ -182,7 +188,7 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
                 </ControlTooltip>
               </View>
             </View>
-            <FieldErrorText text={errors.password} />
+            <FieldErrorText text={errors.password} id={passwordErrorId} />
 
             <Button
               mode="contained"
@@ -227,6 +233,10 @@ const passwordText = { paddingRight: 48 } as const;
 function messageBarRoom(fontScale: number): number {
   return 8 + 2 * 14 + 2 * 20 * fontScale + 8;
 }
+
+// The message lines' ids, which the fields point at on the web.
+const emailErrorId = 'sign-in-email-error';
+const passwordErrorId = 'sign-in-password-error';
 
 /** The accent violet of the sign-in button, a shade deeper than the brand violet. */
 const signInColor = '#7C3AED';

@@ -3,6 +3,7 @@ import type { JsonRecord, JsonValue } from '../../core/http/json_value';
 import {
   amountText,
   countText,
+  figureReading,
   figureRoom,
   organisationLine,
   tileGrid,
@@ -63,6 +64,28 @@ describe('countText', () => {
   ];
   test.each(cases)('$name', ({ input, expected }) => {
     expect(countText(input)).toBe(expected);
+  });
+});
+
+describe('figureReading', () => {
+  test.each([
+    { name: 'a count', label: 'Membres', figure: '350', expected: 'Membres, 350' },
+    { name: 'zero', label: 'Cours', figure: '0', expected: 'Cours, 0' },
+    {
+      name: 'an amount',
+      label: 'Encaissements',
+      figure: '1,50 €',
+      expected: 'Encaissements, 1,50 €',
+    },
+    {
+      name: 'no figure',
+      label: 'Réservations',
+      figure: '—',
+      expected: 'Réservations, non disponible',
+    },
+    { name: 'a dash that is not the em dash', label: 'Cours', figure: '-', expected: 'Cours, -' },
+  ])('$name', ({ label, figure, expected }) => {
+    expect(figureReading(label, figure)).toBe(expected);
   });
 });
 

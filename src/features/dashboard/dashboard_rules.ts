@@ -19,6 +19,11 @@ export const tileGap = 12;
 /** A tile's inset, between its edge and what it shows. */
 export const tileInset = 18;
 
+/** What a reader says for a tile: its label first, then its figure, or that it has none. */
+export function figureReading(label: string, figure: string): string {
+  return `${label}, ${figure === missingFigure ? 'non disponible' : figure}`;
+}
+
 /** A count as the service sent it: its text form, no grouping of our own. */
 export function countText(value: JsonValue | undefined): string {
   return jsonText(value) ?? missingFigure;

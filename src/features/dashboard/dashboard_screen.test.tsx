@@ -21,6 +21,7 @@ import {
 import type { JsonRecord } from '../auth/auth_repository';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
 import { testWindow } from '../../testing/test_window';
+import { readerStops } from '../../testing/reader_audit';
 
 const manager: JsonRecord = {
   name: 'Ada Lovelace',
@@ -96,6 +97,44 @@ test('an empty metrics object shows the dash on all four tiles', async () => {
   app = await dashboardOf(service.origin);
   await screen.findByText('Votre activité, en un regard');
   expect(tileTexts()).toEqual(['—, Membres', '—, Réservations', '—, Cours', '—, Encaissements']);
+});
+
+/** What a reader stops on inside each tile, with the words said. */
+function tileStops(): string[][] {
+  return screen.getAllByTestId(/^metric-(?!grid|row)/).map(readerStops);
+}
+
+test.each([
+  {
+    name: 'the figures as written',
+    metrics: figures,
+    expected: ['Membres, 0', 'Réservations, 12', 'Cours, 12.5', 'Encaissements, 10000,00 €'],
+  },
+  {
+    name: 'no figures at all',
+    metrics: {},
+    expected: [
+      'Membres, non disponible',
+      'Réservations, non disponible',
+      'Cours, non disponible',
+      'Encaissements, non disponible',
+    ],
+  },
+  {
+    name: 'a count, a null, and takings sent as a string',
+    metrics: { members: 350, appointments: null, courses: 4, payments_cents: '1500' },
+    expected: [
+      'Membres, 350',
+      'Réservations, non disponible',
+      'Cours, 4',
+      'Encaissements, non disponible',
+    ],
+  },
+])('each tile is one stop for readers, label first: $name', async ({ metrics, expected }) => {
+  const service = await serviceFor(reply(200, { metrics }));
+  app = await dashboardOf(service.origin);
+  await screen.findByText('Votre activité, en un regard');
+  expect(tileStops()).toEqual(expected.map((reading) => [reading]));
 });
 
 test('the demo organisation’s figures, read by a signed-in manager', async () => {

@@ -17,10 +17,12 @@ import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_fir
 import { useLoad } from '../../core/ui/use_load';
 import { WrappingOutlinedButton } from '../../core/ui/wrapping_outlined_button';
 import { RefreshableList } from '../../core/ui/refreshable_list';
+import { ReadAs } from '../../core/ui/read_as';
 import type { AuthRepository } from '../auth/auth_repository';
 import {
   amountText,
   countText,
+  figureReading,
   figureRoom,
   organisationLine,
   tileGap,
@@ -191,7 +193,8 @@ interface MetricLook {
 function _Metric({ label, value, icon, fontSize, onMeasured }: MetricProps & MetricLook) {
   return (
     <Card mode="contained" style={[styles.card, styles.tileCard]} testID="tile-card">
-      <View style={styles.tile}>
+      {/* One element for readers, label first: the eye reads the large figure first. */}
+      <ReadAs label={figureReading(label, value)} style={styles.tile} testID="tile-reading">
         <Icon source={icon} size={26} color={kesvaraTheme.colors.primary} />
         <FittedFigure
           text={value}
@@ -204,7 +207,7 @@ function _Metric({ label, value, icon, fontSize, onMeasured }: MetricProps & Met
         <Text variant="bodyMedium" style={styles.secondary}>
           {label}
         </Text>
-      </View>
+      </ReadAs>
     </Card>
   );
 }

@@ -13,6 +13,7 @@ import {
 } from '../../testing/test_http_server';
 import { storedSession } from '../../testing/test_app';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
+import { readerStops } from '../../testing/reader_audit';
 import { testAppServices } from '../../testing/test_app_services';
 import { AuthRepository } from '../auth/auth_repository';
 import { _MemberDetails } from './member_details';
@@ -79,6 +80,46 @@ test('the member: heading, selectable contact lines and the enrolment cards in o
     .map((node) => node.props.children);
   expect(lines).toEqual(['Salsa — Débutants', 'Mardi · 19:45', 'Cours', 'Jeudi · ']);
   expect(detailsRequests()).toEqual(['/api/v1/members/7']);
+});
+
+test.each([
+  {
+    name: 'both contact values and two enrolments',
+    member: {
+      id: 7,
+      name: 'Joël Pétrin',
+      email: 'joel@x.test',
+      phone: 612345678,
+      enrollments: [
+        { course: 'Salsa — Débutants', day: 'Mardi', time: '19:45' },
+        { course: null, day: 'Jeudi' },
+      ],
+    },
+    expected: [
+      'Joël Pétrin',
+      'E-mail : joel@x.test',
+      'Téléphone : 612345678',
+      'Inscriptions actives',
+      'Salsa — Débutants, Mardi · 19:45',
+      'Cours, Jeudi ·',
+    ],
+  },
+  {
+    name: 'only an id',
+    member: { id: 7 },
+    expected: [
+      'Membre',
+      'E-mail non renseigné',
+      'Téléphone non renseigné',
+      'Inscriptions actives',
+      'Aucune inscription active.',
+    ],
+  },
+])('a reader meets each line and each card whole: $name', async ({ member, expected }) => {
+  memberAnswer = reply(200, { member });
+  await showDetails();
+  expect(await screen.findByText('Inscriptions actives')).toBeOnTheScreen();
+  expect(readerStops(screen.getByTestId('member-details'))).toEqual(expected);
 });
 
 test('a record with only an id shows every fallback', async () => {

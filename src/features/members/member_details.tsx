@@ -1,17 +1,20 @@
 // One member's page, pushed above the members list: the name, the contact lines (selectable,
 // to copy them) and the active enrolments. Read-only; it loads once, and again on a retry.
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, List, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
 
 import { useBottomInsetStyle } from '../../core/ui/content_bottom_inset';
 import { icons, type IconGlyph } from '../../core/theme/icons';
 import type { JsonRecord } from '../../core/http/json_value';
 import { LoadView } from '../../core/load_view';
 import { PushedPageFrame } from '../../core/screen_frame';
-import { kesvaraComponents, kesvaraListRowText } from '../../core/theme/theme_components';
+import { kesvaraComponents } from '../../core/theme/theme_components';
 import { useLoad } from '../../core/ui/use_load';
+import { CardRow } from '../../core/ui/card_row';
+import { ReadAs } from '../../core/ui/read_as';
+import { keyboardScrollRegion } from '../../core/ui/keyboard_scroll';
 import type { AuthRepository } from '../auth/auth_repository';
-import { memberDetailsTexts } from './members_rules';
+import { contactReadings, memberDetailsTexts } from './members_rules';
 
 export interface MemberDetailsProps {
   readonly repository: AuthRepository;
@@ -36,15 +39,20 @@ function MemberDetailsBody({ repository, id }: { repository: AuthRepository; id:
 
 function MemberDetailsContent({ record }: { record: JsonRecord }) {
   const texts = memberDetailsTexts(record);
+  const readings = contactReadings(record);
   const contentStyle = useBottomInsetStyle(styles.content);
   return (
-    <ScrollView contentContainerStyle={contentStyle} testID="member-details">
+    <ScrollView
+      contentContainerStyle={contentStyle}
+      testID="member-details"
+      {...keyboardScrollRegion('Coordonnées et inscriptions')}
+    >
       <Text variant="headlineSmall" accessibilityRole="header">
         {texts.heading}
       </Text>
       <Card mode="contained" style={styles.card}>
-        <ContactLine icon={icons.email_outlined} text={texts.email} />
-        <ContactLine icon={icons.phone_outlined} text={texts.phone} />
+        <ContactLine icon={icons.email_outlined} text={texts.email} reading={readings.email} />
+        <ContactLine icon={icons.phone_outlined} text={texts.phone} reading={readings.phone} />
       </Card>
       <Text variant="titleLarge" accessibilityRole="header" style={styles.section}>
         Inscriptions actives
@@ -54,36 +62,32 @@ function MemberDetailsContent({ record }: { record: JsonRecord }) {
       ) : null}
       {texts.enrolments.map((enrolment, index) => (
         // The service's order is the only identity an enrolment has here.
-        <Card key={index} mode="contained" style={styles.card}>
-          <List.Item
-            title={enrolment.title}
-            description={enrolment.subtitle}
-            // Long course names wrap at large text rather than lose their end (0: no limit).
-            titleNumberOfLines={0}
-            descriptionNumberOfLines={0}
-            {...kesvaraListRowText}
-            left={(side) => (
-              <List.Icon
-                color={side.color}
-                style={side.style}
-                icon={icons.calendar_month_outlined}
-              />
-            )}
-          />
-        </Card>
+        <CardRow
+          key={index}
+          title={enrolment.title}
+          subtitle={enrolment.subtitle}
+          leading={{ icon: icons.calendar_month_outlined }}
+        />
       ))}
     </ScrollView>
   );
 }
 
-function ContactLine({ icon, text }: { icon: IconGlyph; text: string }) {
+interface ContactLineProps {
+  readonly icon: IconGlyph;
+  readonly text: string;
+  /** What a reader says for the line: the icon's meaning too. */
+  readonly reading: string;
+}
+
+function ContactLine({ icon, text, reading }: ContactLineProps) {
   return (
-    <View style={styles.contactLine}>
+    <ReadAs label={reading} style={styles.contactLine}>
       <Icon source={icon} size={24} />
       <Text variant="bodyLarge" selectable style={styles.contactText}>
         {text}
       </Text>
-    </View>
+    </ReadAs>
   );
 }
 

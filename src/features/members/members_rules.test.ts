@@ -2,6 +2,7 @@
 import { decodeJson } from '../../core/http/json_decode';
 import type { JsonRecord } from '../../core/http/json_value';
 import {
+  contactReadings,
   emptyListText,
   enrolmentCardTexts,
   filterMembers,
@@ -11,6 +12,8 @@ import {
   memberSearchIndex,
   memberSearchText,
   partialListText,
+  searchResultText,
+  type ContactReadings,
   type EnrolmentCardTexts,
   type MemberDetailsTexts,
   type MemberRowTexts,
@@ -258,6 +261,37 @@ describe('list texts', () => {
   ])('empty list with $name', ({ input, expected }) => {
     expect(emptyListText(input)).toBe(expected);
   });
+
+  test.each([
+    {
+      name: 'none found by a query',
+      found: 0,
+      search: 'zz',
+      expected: 'Aucun membre ne correspond à votre recherche.',
+    },
+    {
+      name: 'none at all, the search emptied',
+      found: 0,
+      search: ' ',
+      expected: 'Aucun membre pour le moment.',
+    },
+    { name: 'one', found: 1, search: 'ana', expected: '1 membre trouvé' },
+    { name: 'two', found: 2, search: 'an', expected: '2 membres trouvés' },
+    {
+      name: 'the whole list, the search emptied',
+      found: 200,
+      search: '',
+      expected: '200 membres trouvés',
+    },
+    {
+      name: 'more than a thousand, with no grouping',
+      found: 1200,
+      search: 'e',
+      expected: '1200 membres trouvés',
+    },
+  ])('search status: $name', ({ found, search, expected }) => {
+    expect(searchResultText(found, search)).toBe(expected);
+  });
 });
 
 describe('enrolmentCardTexts', () => {
@@ -299,6 +333,33 @@ describe('enrolmentCardTexts', () => {
     },
   ])('$name', ({ input, expected }) => {
     expect(enrolmentCardTexts(input)).toEqual(expected);
+  });
+});
+
+describe('contactReadings', () => {
+  test.each<Case<ContactReadings>>([
+    {
+      name: 'both values',
+      input: { email: 'ana@exemple.test', phone: '06 47 63 58 61' },
+      expected: { email: 'E-mail : ana@exemple.test', phone: 'Téléphone : 06 47 63 58 61' },
+    },
+    {
+      name: 'a phone number sent as a number',
+      input: { email: 'sam@exemple.test', phone: 612345678 },
+      expected: { email: 'E-mail : sam@exemple.test', phone: 'Téléphone : 612345678' },
+    },
+    {
+      name: 'missing and null values: their fallbacks alone',
+      input: { phone: null },
+      expected: { email: 'E-mail non renseigné', phone: 'Téléphone non renseigné' },
+    },
+    {
+      name: 'empty strings: the line’s name alone',
+      input: { email: '', phone: '' },
+      expected: { email: 'E-mail : ', phone: 'Téléphone : ' },
+    },
+  ])('$name', ({ input, expected }) => {
+    expect(contactReadings(input)).toEqual(expected);
   });
 });
 

@@ -103,6 +103,12 @@ export function emptyListText(searchText: string): string {
     : 'Aucun membre ne correspond à votre recherche.';
 }
 
+/** What the search status says of the list it filtered: how many were found, or the empty text. */
+export function searchResultText(found: number, searchText: string): string {
+  if (found === 0) return emptyListText(searchText);
+  return found === 1 ? '1 membre trouvé' : `${found} membres trouvés`;
+}
+
 export interface EnrolmentCardTexts {
   readonly title: string;
   readonly subtitle: string;
@@ -125,6 +131,24 @@ export function memberDetailsTexts(record: JsonRecord): MemberDetailsTexts {
     phone: jsonText(jsonField(record, 'phone')) ?? 'Téléphone non renseigné',
     showNoEnrolmentText: entries.length === 0,
     enrolments: entries.filter(isJsonRecord).map(enrolmentCardTexts),
+  };
+}
+
+export interface ContactReadings {
+  readonly email: string;
+  readonly phone: string;
+}
+
+/**
+ * What a reader says for the two contact lines: the icon's meaning before the value, as the eye
+ * gets it; a missing value's fallback already says which line it is.
+ */
+export function contactReadings(record: JsonRecord): ContactReadings {
+  const email = jsonText(jsonField(record, 'email'));
+  const phone = jsonText(jsonField(record, 'phone'));
+  return {
+    email: email === undefined ? 'E-mail non renseigné' : `E-mail : ${email}`,
+    phone: phone === undefined ? 'Téléphone non renseigné' : `Téléphone : ${phone}`,
   };
 }
 

@@ -106,15 +106,21 @@ describe('load states', () => {
     await openMembers();
     expect(await screen.findByText('Élise Garnier')).toBeOnTheScreen();
     // Shown with its break opportunities after "@" and ".", and nowhere else.
-    expect(shownText(emailWithLineBreaks('elise@x.test'))).toBeOnTheScreen();
-    expect(shownText('É')).toBeOnTheScreen();
+    expect(screen.getByText(emailWithLineBreaks('elise@x.test'))).toBeOnTheScreen();
     expect(screen.getByText('Joël Pétrin')).toBeOnTheScreen();
-    expect(shownText('J')).toBeOnTheScreen();
     expect(screen.getByText('Membre sans nom')).toBeOnTheScreen();
-    expect(shownText('?')).toBeOnTheScreen();
-    expect(
-      screen.getAllByText('E-mail non renseigné', { includeHiddenElements: true }),
-    ).toHaveLength(2);
+    expect(screen.getAllByText('E-mail non renseigné')).toHaveLength(2);
+    // The badges are drawn, and left out of what readers hear: the row's name says it all.
+    for (const badge of ['É', 'J', '?']) {
+      expect(screen.getByText(badge, { includeHiddenElements: true })).toBeOnTheScreen();
+      expect(screen.queryByText(badge)).not.toBeOnTheScreen();
+    }
+    const rows = screen.getAllByRole('button', { name: /, / });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'Élise Garnier, elise@x.test',
+      'Joël Pétrin, E-mail non renseigné',
+      'Membre sans nom, E-mail non renseigné',
+    ]);
     const titles = screen
       .getAllByText(/^(Élise Garnier|Joël Pétrin|Membre sans nom)$/)
       .map((node) => node.props.children);
@@ -245,6 +251,79 @@ describe('the search', () => {
     expect(searchField().props.value).toBe('');
     expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).not.toBeOnTheScreen();
     expect(memberRequests()).toEqual(['/api/v1/members']);
+  });
+});
+
+describe('the search status', () => {
+  // Written out here rather than read from the screen: the search speaks 500 ms after the last
+  // change of its text.
+  const rest = 500;
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const status = () => screen.getByTestId('search-status');
+  /** The status's text element, or null while it says nothing. */
+  const spoken = () => within(status()).queryByText(/./);
+  const said = () => (spoken()?.props.children as string | undefined) ?? '';
+  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const type = (text: string) => fireEvent.changeText(searchField(), text);
+
+  /** The list loaded over real time, then the clock in the test's hands. */
+  async function loadedMembers(): Promise<void> {
+    answers.members = membersBody([elise, joel, ana]);
+    await openMembers();
+    expect(await screen.findByText('Ana Lima')).toBeOnTheScreen();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  }
+
+  test('is a polite live region, there and silent before any search', async () => {
+    await loadedMembers();
+    expect(status().props['aria-live']).toBe('polite');
+    await wait(2 * rest);
+    expect(spoken()).toBeNull();
+  });
+
+  test.each([
+    { name: 'one member', typed: ['j', 'jo', 'joë'], expected: '1 membre trouvé' },
+    { name: 'two members', typed: ['a'], expected: '2 membres trouvés' },
+    {
+      name: 'no member: the no-match text',
+      typed: ['z', 'zz'],
+      expected: 'Aucun membre ne correspond à votre recherche.',
+    },
+    { name: 'spaces only: the whole list', typed: ['   '], expected: '3 membres trouvés' },
+  ])('says what it found once the typing rests: $name', async ({ typed, expected }) => {
+    await loadedMembers();
+    for (const text of typed) {
+      await type(text);
+      // Keystrokes closer together than the rest say nothing.
+      await wait(rest - 100);
+      expect(spoken()).toBeNull();
+    }
+    await wait(150);
+    expect(said()).toBe(expected);
+  });
+
+  test('speaks for each pause: a new count, the cleared search, the same count again', async () => {
+    await loadedMembers();
+    await type('ana');
+    await wait(rest + 50);
+    expect(said()).toBe('1 membre trouvé');
+    const first = spoken();
+
+    await type('élise');
+    await wait(rest - 50);
+    expect(said()).toBe('1 membre trouvé');
+    // The same words, said anew: a new text in the same region.
+    await wait(100);
+    expect(said()).toBe('1 membre trouvé');
+    expect(spoken()).not.toBe(first);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Effacer la recherche' }));
+    await wait(rest + 50);
+    expect(said()).toBe('3 membres trouvés');
   });
 });
 

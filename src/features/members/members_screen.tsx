@@ -2,7 +2,7 @@
 // above the list.
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Avatar, Card, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { useBottomInsetStyle } from '../../core/ui/content_bottom_inset';
 import { icons } from '../../core/theme/icons';
@@ -12,12 +12,13 @@ import { openWebsite } from '../../core/shared_elements';
 import { useRouter } from '../../core/ui/router_context';
 import { useScreenContext, type ScreenContext } from '../../core/ui/screen_context';
 import { WorkingScreenFrame } from '../../core/screen_frame';
-import { kesvaraComponents, kesvaraListRowText } from '../../core/theme/theme_components';
 import { useLoad } from '../../core/ui/use_load';
+import { CardRow } from '../../core/ui/card_row';
 import { WrappingTextButton } from '../../core/ui/wrapping_text_button';
 import type { AuthRepository } from '../auth/auth_repository';
 import { emailWithLineBreaks } from './email_line_breaks';
 import { MemberSearchField } from './member_search_field';
+import { SearchStatus } from './search_status';
 import { _MemberDetails } from './member_details';
 import {
   emptyListText,
@@ -116,6 +117,7 @@ function LoadedMembers(props: LoadedMembersProps) {
         initialNumToRender={12}
         windowSize={5}
       />
+      <SearchStatus searchText={searchText} found={shown.length} />
     </View>
   );
 }
@@ -145,34 +147,15 @@ const MemberRow = memo(function MemberRow(props: {
   onShow: (record: JsonRecord) => void;
 }) {
   const texts = memberRowTexts(props.record);
-  const theme = useTheme();
   return (
-    <Card mode="contained" style={styles.card}>
-      <List.Item
-        title={texts.title}
-        // With marks that draw nothing and let an address wrap after "@" and dots only. Readers
-        // pass over them: a label of its own would name the row apart from what it shows.
-        description={emailWithLineBreaks(texts.subtitle)}
-        {...kesvaraListRowText}
-        // Names and addresses wrap at large text rather than lose their end (0: no limit).
-        titleNumberOfLines={0}
-        descriptionNumberOfLines={0}
-        left={(side) => (
-          // Paper's own pick on the primary violet, black at 54 %, reads at under 4.5:1.
-          <Avatar.Text
-            size={40}
-            label={texts.badge}
-            color={theme.colors.onPrimary}
-            style={side.style}
-          />
-        )}
-        right={(side) => (
-          <List.Icon color={side.color} style={side.style} icon={icons.chevron_right} />
-        )}
-        onPress={() => props.onShow(props.record)}
-        accessibilityRole="button"
-      />
-    </Card>
+    <CardRow
+      title={texts.title}
+      subtitle={texts.subtitle}
+      // Marks that draw nothing let an address wrap after "@" and dots only.
+      drawnSubtitle={emailWithLineBreaks(texts.subtitle)}
+      leading={{ badge: texts.badge }}
+      onPress={() => props.onShow(props.record)}
+    />
   );
 });
 
@@ -194,8 +177,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   // The content fills the list even when short, so that a pull reaches the refresh control.
   listContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
-  // The row's press highlight follows the card's rounded corners.
-  card: { backgroundColor: kesvaraComponents.card.backgroundColor, overflow: 'hidden' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   emptyText: { textAlign: 'center' },
 });

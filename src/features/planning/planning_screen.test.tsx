@@ -20,6 +20,7 @@ import {
 } from '../../testing/test_app';
 import type { JsonRecord, JsonValue } from '../auth/auth_repository';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
+import { readerStops } from '../../testing/reader_audit';
 
 const manager: JsonRecord = { name: 'Ada Lovelace', roles: ['admin'] };
 
@@ -101,6 +102,21 @@ test('the content: both sections, their tiles in order, with the bar on "Plannin
   ]);
   expect(screen.queryByText('Aucun cours planifié.')).not.toBeOnTheScreen();
   expect(screen.queryByText('Aucune réservation à venir.')).not.toBeOnTheScreen();
+});
+
+test('a reader meets each card whole', async () => {
+  const service = await serviceFor(reply(200, planning));
+  app = await planningOf(service.origin);
+  expect(await screen.findByRole('header', { name: 'Cours actifs' })).toBeOnTheScreen();
+  expect(readerStops(screen.getByTestId('planning-list'))).toEqual([
+    'Cours actifs',
+    'Salsa cubaine — Débutants, Lundi · 18:30 · Agathe Mérel',
+    'Pilates — Tous niveaux, Mardi · 09:30',
+    'Réservations à venir',
+    'Cours d’essai — Zoé Ménard, 22/12/2026 à 09:05 · Confirmée',
+    'Location de studio — Salle 2, 24/12/2026 à 00:00 · En attente',
+    'Stage du week-end — Gala, Date à confirmer · En attente',
+  ]);
 });
 
 test('an empty planning shows both headings and both empty texts, no tiles', async () => {

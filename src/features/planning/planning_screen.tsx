@@ -1,17 +1,17 @@
 // Everybody's planning: the organisation's active courses and its next reservations, as the
 // service lists them. Read-only; pull-to-refresh and the failure panel's retry load it again.
 import { StyleSheet, View } from 'react-native';
-import { Card, List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { icons, type IconGlyph } from '../../core/theme/icons';
 import { LoadView } from '../../core/load_view';
 import { useScreenContext } from '../../core/ui/screen_context';
 import { WorkingScreenFrame } from '../../core/screen_frame';
 import { kesvaraTheme } from '../../core/theme';
-import { kesvaraComponents, kesvaraListRowText } from '../../core/theme/theme_components';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 import { useLoad } from '../../core/ui/use_load';
 import { RefreshableList } from '../../core/ui/refreshable_list';
+import { CardRow } from '../../core/ui/card_row';
 import type { AuthRepository } from '../auth/auth_repository';
 import { planningContent, type PlanningContent, type PlanningSection } from './planning_rules';
 
@@ -42,6 +42,7 @@ function PlanningBody({ repository }: { repository: AuthRepository }) {
           refresh={load.refresh}
           contentContainerStyle={styles.list}
           testID="planning-list"
+          regionName="Cours et réservations à venir"
         >
           <Section section={content.courses} icon={icons.calendar_month} />
           <View style={styles.sectionGap} />
@@ -70,17 +71,13 @@ function Section({ section, icon }: { section: PlanningSection; icon: IconGlyph 
       ) : null}
       {section.tiles.map((tile, index) => (
         // The service's order is the only identity a tile has here.
-        <Card key={index} mode="contained" style={styles.card}>
-          <List.Item
-            title={tile.title}
-            description={tile.subtitle}
-            // Long names wrap rather than lose their end (0: no line limit).
-            titleNumberOfLines={0}
-            descriptionNumberOfLines={0}
-            {...kesvaraListRowText}
-            left={(side) => <List.Icon color={side.color} style={side.style} icon={icon} />}
-          />
-        </Card>
+        <CardRow
+          key={index}
+          title={tile.title}
+          subtitle={tile.subtitle}
+          leading={{ icon }}
+          gapBelow={8}
+        />
       ))}
     </>
   );
@@ -93,6 +90,5 @@ const styles = StyleSheet.create({
   remark: { marginBottom: 10 },
   secondary: { color: kesvaraTheme.colors.onSurfaceVariant },
   dimmer: { color: kesvaraTheme.colors.outline },
-  card: { backgroundColor: kesvaraComponents.card.backgroundColor, marginBottom: 8 },
   sectionGap: { height: 20 },
 });
