@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { createGzip, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 
 import { HttpFailure } from '../http/http_client';
 import { route, testServerForFile } from '../../testing/test_http_server';
@@ -203,21 +203,24 @@ describe('the ceiling on what a download writes', () => {
     }
   }
 
+  /** 16 MiB of zeros as one gzip member of 16 KB; a coded body may hold members one after another. */
+  const zerosMember = gzipSync(Buffer.alloc(16 * 1024 * 1024), { level: 9 });
+
+  // Decoding 512 MiB takes a few seconds on a busy machine.
   test('a small coded answer that decodes past 512 MiB is stopped, and its file deleted', async () => {
-    // Zeros without end, gzip-coded (a small part of it on the wire), and no length.
+    // Zeros without end, gzip-coded, and no length.
     server.handler = route({
       '/mobile/kesvara.apk': (_request, response) => {
         response.writeHead(200, {
           'Content-Type': 'application/octet-stream',
           'Content-Encoding': 'gzip',
         });
-        const zeros = Buffer.alloc(1024 * 1024);
         const endless = Readable.from(
           (function* () {
-            for (;;) yield zeros;
+            for (;;) yield zerosMember;
           })(),
         );
-        pipeline(endless, createGzip({ level: 1 }), response).catch(() => {});
+        pipeline(endless, response).catch(() => {});
       },
     });
     const cache = new CountingCache(directory);
@@ -233,7 +236,7 @@ describe('the ceiling on what a download writes', () => {
     expect(cache.written).toBeGreaterThan(maxPackageBytes - cache.largestWrite);
     expect(installer.requests).toEqual([]);
     expect(readdirSync(directory)).toEqual([]);
-  });
+  }, 30_000);
 });
 
 describe('downloadAndInstall', () => {
