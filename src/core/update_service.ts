@@ -8,6 +8,7 @@ import { UpdateFormatError, UpdateStateError } from './update/update_errors';
 import { manifestUpdate, type AppUpdate } from './update/update_manifest';
 import { trustedApkUrl } from './update/update_url';
 import { isNewer, isVersionText } from './update/update_version';
+import type { PackageCache } from '../platform/update_device';
 
 export type { AppUpdate } from './update/update_manifest';
 export { UpdateFormatError, UpdateStateError } from './update/update_errors';
@@ -57,8 +58,9 @@ export class UpdateService {
 
   /**
    * Downloads the package, checks it and opens the installer with it. Resolves once the
-   * installer has been opened; on failure no file of the update is left behind. A package past
-   * the download's ceiling fails like a broken download.
+   * installer has been opened (it is in front, or the person already came back from it); on
+   * failure no file of the update is left behind. A package past the download's ceiling fails
+   * like a broken download.
    */
   async downloadAndInstall(
     update: AppUpdate,
@@ -70,7 +72,7 @@ export class UpdateService {
     const { packageCache, installer } = appServices().update;
     const path = `${await packageCache.directory()}/kesvara-${update.version}.apk`;
     try {
-      await this._download(update.apkUrl, path, onProgress);
+      await this._download(update.apkUrl, packageCache, path, onProgress);
       if ((await packageCache.sha256(path)) !== update.sha256.toLowerCase()) {
         throw new UpdateFormatError('Intégrité de la mise à jour invalide.');
       }
@@ -89,10 +91,11 @@ export class UpdateService {
 
   private async _download(
     url: string,
+    packageCache: PackageCache,
     path: string,
     onProgress: (fraction: number) => void,
   ): Promise<void> {
-    const writer = await appServices().update.packageCache.openForWriting(path);
+    const writer = await packageCache.openForWriting(path);
     let failed = false;
     let failure: unknown;
     try {

@@ -451,3 +451,35 @@ describe('the default time-outs', () => {
     }
   });
 });
+
+describe('UpdateService.trustedApkUrl judges on the app’s own origin', () => {
+  test.each([
+    {
+      name: 'a package of a host app',
+      origin: 'kesvara.example',
+      url: 'https://kesvara.example/mobile/k.apk',
+      expected: true,
+    },
+    {
+      name: 'another host',
+      origin: 'kesvara.example',
+      url: 'https://mirror.example/mobile/k.apk',
+      expected: false,
+    },
+    {
+      name: 'a package of a loopback app',
+      origin: 'http://127.0.0.1:8787',
+      url: 'http://127.0.0.1:8787/mobile/k.apk',
+      expected: true,
+    },
+    {
+      name: 'another loopback port',
+      origin: 'http://127.0.0.1:8787',
+      url: 'http://127.0.0.1:8788/mobile/k.apk',
+      expected: false,
+    },
+  ])('$name', ({ origin, url, expected }) => {
+    changeTestServices({ origin });
+    expect(UpdateService.trustedApkUrl(url)).toBe(expected);
+  });
+});
