@@ -23,7 +23,7 @@ module.exports = {
         '<rootDir>/e2e/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
       ],
-      setupFilesAfterEnv: ['<rootDir>/jest/output_guard.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/test_services.ts', '<rootDir>/jest/output_guard.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
       // Published as ESM only: the colour generator (theme tests and script), fast-check, and
       // Expo's env module, where the Babel preset sends reads of `process.env.EXPO_PUBLIC_*`
@@ -39,6 +39,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/safe_area_mock.ts'],
       setupFilesAfterEnv: [
         '<rootDir>/jest/restore_fetch.js',
+        '<rootDir>/jest/test_services.ts',
         // Waits sized for a busy machine, not an idle one.
         '<rootDir>/jest/wait_bounds.ts',
         // Before the output guard, so that it also reads what taking the renders down printed.

@@ -47,17 +47,10 @@ async function serve(folder: string): Promise<void> {
 /** Child mode: one download and check through the update service, figures on stdout. */
 async function downloadOnce(origin: string, name: string, digest: string, cacheDir: string) {
   const { UpdateService } = await import('../src/core/update_service');
-  const { FixedVersionRecord } = await import('../src/testing/fixed_version_record');
   const { NodePackageCache } = await import('../src/testing/node_package_cache');
-  const { RecordingInstaller } = await import('../src/testing/recording_installer');
-  const updates = new UpdateService({
-    origin,
-    device: {
-      versionRecord: new FixedVersionRecord(null),
-      packageCache: new NodePackageCache(cacheDir),
-      installer: new RecordingInstaller('done'),
-    },
-  });
+  const { provideTestServices } = await import('../src/testing/test_app_services');
+  provideTestServices({ origin, update: { packageCache: new NodePackageCache(cacheDir) } });
+  const updates = new UpdateService();
   const before = process.resourceUsage().maxRSS;
   const start = process.hrtime.bigint();
   await updates.downloadAndInstall(

@@ -6,9 +6,11 @@ import path from 'node:path';
 import { startDemoService, type DemoService } from './server';
 import { offeredVersion, type UpdateOfferMode } from './update_offer';
 import { UpdateService } from '../src/core/update_service';
+import { settleOnFakeClock } from '../src/testing/fake_clock';
 import { FixedVersionRecord } from '../src/testing/fixed_version_record';
 import { NodePackageCache } from '../src/testing/node_package_cache';
 import { RecordingInstaller } from '../src/testing/recording_installer';
+import { changeTestServices } from '../src/testing/test_app_services';
 
 let directory: string;
 let service: DemoService | undefined;
@@ -26,16 +28,15 @@ afterEach(async () => {
 /** The app as app.config.ts builds it (version 1.0.0, version code 1), aimed at the service. */
 function app(origin: string) {
   const installer = new RecordingInstaller();
-  const updates = new UpdateService({
+  changeTestServices({
     origin,
-    device: {
+    update: {
       versionRecord: new FixedVersionRecord({ name: '1.0.0', buildNumber: '1' }),
       packageCache: new NodePackageCache(directory),
       installer,
     },
-    timeouts: { receive: 300 },
   });
-  return { installer, updates };
+  return { installer, updates: new UpdateService() };
 }
 
 test('by default the service publishes the app’s own version: no update', async () => {
@@ -91,6 +92,8 @@ describe('an offered update, downloaded by the app', () => {
       expect(installer.requests.map((request) => request.path)).toEqual([file]);
       expect(readFileSync(file, 'utf8')).toMatch(/^Ce fichier n’est pas un paquet Android\./);
     } else {
+      // The stall lasts the 30 s of the receive time-out: on the faked clock.
+      if (mode === 'stall') await settleOnFakeClock(() => attempt);
       await expect(attempt).rejects.toMatchObject(failure);
       expect(existsSync(file)).toBe(false);
       expect(readdirSync(directory)).toEqual([]);

@@ -20,9 +20,13 @@ import {
 import type { JsonRecord } from './features/auth/auth_repository';
 import { AuthRepository } from './features/auth/auth_repository';
 import { MemorySecureStore } from './testing/memory_secure_store';
-import { parseServiceOrigin } from './core/http/service_origin';
-import { testAppServices } from './testing/test_app_services';
+import { provideTestServices } from './testing/test_app_services';
 import { KesvaraApp } from './main';
+import { appServices } from './core/app_services';
+import { deviceServices } from './platform/device_services';
+
+/** What the entry point provided when it was loaded, before any test provided its own. */
+const providedByTheEntryPoint = appServices();
 
 const services = testServices({ demoService: true });
 const { servers } = services;
@@ -350,15 +354,18 @@ describe('ownership', () => {
 });
 
 describe('the services', () => {
-  test('without a repository of its own, the app signs in at the services’ origin and keeps the session in their store', async () => {
+  test('the entry point provides the device’s services before the app starts', () => {
+    expect(providedByTheEntryPoint.secureStore).toBe(deviceServices.secureStore);
+    expect(providedByTheEntryPoint.browser).toBe(deviceServices.browser);
+    expect(providedByTheEntryPoint.update).toBe(deviceServices.update);
+  });
+
+  test('the app signs in at the provided origin and keeps the session in the provided store', async () => {
     const store = new MemorySecureStore();
+    provideTestServices({ origin: services.demo.origin, secureStore: store });
     let router: AppRouter | undefined;
     const view = await render(
       <KesvaraApp
-        services={testAppServices({
-          origin: parseServiceOrigin(services.demo.origin),
-          secureStore: store,
-        })}
         onRouter={(made) => {
           router = made;
         }}

@@ -1,21 +1,17 @@
-// The entry point: the app over the device's services. Nothing else happens here.
+// The entry point: the device's services are provided, then the app runs over them. Nothing else
+// happens here.
 import { registerRootComponent } from 'expo';
 import { Component } from 'react';
 
 import { AppProviders } from './shell/app_providers';
 import { AppRouter, AppRouterView } from './shell/app_router';
-import type { AppServices } from './core/app_services';
+import { appServices, provideAppServices } from './core/app_services';
 import { serviceHost } from './core/http/service_host';
 import { workingScreensLoader } from './shell/working_screens_loader';
 import { AuthRepository } from './features/auth/auth_repository';
 import { deviceServices } from './platform/device_services';
 
 export interface KesvaraAppProps {
-  /** What the app's code reaches the outside through; the device's and the build's service
-   * host by default. Tests pass their fakes. */
-  readonly services?: AppServices;
-  /** Builds the app's one repository; the app owns what it returns. Tests pass their own. */
-  readonly createRepository?: () => AuthRepository;
   /** Hands the router over once it exists, for tests that follow the location. */
   readonly onRouter?: (router: AppRouter) => void;
 }
@@ -25,25 +21,16 @@ export function KesvaraApp(props: KesvaraAppProps) {
   return <_KesvaraAppState {...props} />;
 }
 
-function repositoryOver({ origin, secureStore }: AppServices): AuthRepository {
-  workingScreensLoader.prefetchForStoredSession(secureStore);
-  return new AuthRepository({ origin: origin.origin, store: secureStore });
-}
-
-/** Owns the services, the repository and the router for the whole run; each is made on first
- * use. */
+/** Owns the repository and the router for the whole run; each is made on first use. */
 class _KesvaraAppState extends Component<KesvaraAppProps> {
-  private _services: AppServices | undefined;
   private _auth: AuthRepository | undefined;
   private _router: AppRouter | undefined;
 
-  private get services(): AppServices {
-    this._services ??= this.props.services ?? { ...deviceServices, origin: serviceHost() };
-    return this._services;
-  }
-
   private get auth(): AuthRepository {
-    this._auth ??= this.props.createRepository?.() ?? repositoryOver(this.services);
+    if (this._auth === undefined) {
+      workingScreensLoader.prefetchForStoredSession(appServices().secureStore);
+      this._auth = new AuthRepository();
+    }
     return this._auth;
   }
 
@@ -68,11 +55,20 @@ class _KesvaraAppState extends Component<KesvaraAppProps> {
 
   override render() {
     return (
-      <AppProviders services={this.services}>
+      <AppProviders>
         <AppRouterView router={this.router} />
       </AppProviders>
     );
   }
 }
 
+provideAppServices({
+  secureStore: deviceServices.secureStore,
+  browser: deviceServices.browser,
+  update: deviceServices.update,
+  // Read on first use: a build without a usable host fails where the origin is first needed.
+  get origin() {
+    return serviceHost();
+  },
+});
 registerRootComponent(KesvaraApp);

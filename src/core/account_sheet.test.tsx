@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { JsonRecord } from '../features/auth/auth_repository';
-import { AuthRepository } from '../features/auth/auth_repository';
 import { FakeBrowser } from '../testing/fake_browser';
 import { MemorySecureStore } from '../testing/memory_secure_store';
 import { localSignOutMessage, showAccount } from './shared_elements';
@@ -15,16 +14,12 @@ import {
   startTestServer,
   type TestServer,
 } from '../testing/test_http_server';
-import {
-  renderApp,
-  testServices,
-  storedSession,
-  testServiceHost,
-  type TestApp,
-} from '../testing/test_app';
+import { renderApp, testServices, storedSession, type TestApp } from '../testing/test_app';
 import { kesvaraTheme } from './theme';
+import { repositoryAt } from '../testing/test_app_services';
 
-const browserMessage = `Impossible d’ouvrir le navigateur. Rendez-vous sur ${testServiceHost}.`;
+/** What the app says when no browser opens, naming the host of the app in front. */
+const browserMessage = () => `Impossible d’ouvrir le navigateur. Rendez-vous sur ${app!.host}.`;
 
 let app: TestApp | undefined;
 const { servers } = testServices();
@@ -305,8 +300,8 @@ describe('the web space', () => {
     const sheet = await openSheet();
     await fireEvent.press(sheet.getByRole('button', { name: 'Ouvrir mon espace web' }));
     expect(screen.queryByTestId('account-sheet')).not.toBeOnTheScreen();
-    expect(app.browser.opened).toEqual([`https://${testServiceHost}/dashboard`]);
-    expect(screen.queryByText(browserMessage)).not.toBeOnTheScreen();
+    expect(app.browser.opened).toEqual([`${app.origin}/dashboard`]);
+    expect(screen.queryByText(browserMessage())).not.toBeOnTheScreen();
   });
 
   test('without a browser, says where to go on the screen that opened the sheet', async () => {
@@ -316,7 +311,7 @@ describe('the web space', () => {
     const sheet = await openSheet();
     await fireEvent.press(sheet.getByRole('button', { name: 'Ouvrir mon espace web' }));
     expect(screen.queryByTestId('account-sheet')).not.toBeOnTheScreen();
-    expect(await screen.findByText(browserMessage)).toBeOnTheScreen();
+    expect(await screen.findByText(browserMessage())).toBeOnTheScreen();
     expect(app.router.location).toBe('/planning');
   });
 });
@@ -427,10 +422,7 @@ describe('dismissal', () => {
   });
 
   test('showAccount settles once the sheet has closed', async () => {
-    const repository = new AuthRepository({
-      origin: await refusedOrigin(),
-      store: new MemorySecureStore(),
-    });
+    const repository = repositoryAt(await refusedOrigin());
     let settled = false;
     function Caller() {
       const context = useScreenContext();

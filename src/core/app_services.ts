@@ -1,8 +1,7 @@
-// The one way the app's code reaches the world outside it: the service's origin and the device.
-// The app's root gives them once (the device's, or a test's fakes); screens read them through
-// their screen context.
-import { createContext } from 'react';
-
+// The one way the app's code reaches the world outside it: the device's services and the
+// service's origin. The entry point provides them once, before the root starts (the device's
+// implementations and the build's service host); whatever needs one of them reads it here, when
+// it needs it. Tests provide their fakes and a loopback origin the same way.
 import type { ServiceOrigin } from './http/service_origin';
 import type { DeviceServices } from '../platform/platform_services';
 
@@ -11,15 +10,20 @@ export interface AppServices extends DeviceServices {
   readonly origin: ServiceOrigin;
 }
 
-export const AppServicesContext = createContext<AppServices | undefined>(undefined);
+let _provided: AppServices | undefined;
 
-/** `services`, or an error telling the developer what is missing. */
-export function presentAppServices(services: AppServices | undefined): AppServices {
-  if (services === undefined) {
+/** Called by the entry point before the app starts; a later call replaces the services. */
+export function provideAppServices(services: AppServices): void {
+  _provided = services;
+}
+
+/** The provided services, or an error telling the developer that none were provided. */
+export function appServices(): AppServices {
+  if (_provided === undefined) {
     throw new Error(
-      'No app services here: render this inside AppProviders given `services` ' +
-        '(KesvaraApp does it for the app; tests pass testAppServices()).',
+      'No app services yet: the entry point provides them before the app starts ' +
+        '(provideAppServices); tests get theirs from jest/test_services.ts.',
     );
   }
-  return services;
+  return _provided;
 }

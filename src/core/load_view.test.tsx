@@ -7,11 +7,12 @@ import { AppProviders } from '../shell/app_providers';
 import { DeferredScreen } from '../shell/deferred_screen';
 import type { WorkingPath, WorkingScreens } from '../shell/working_screens';
 import type { WorkingScreensLoader } from '../shell/working_screens_loader';
-import { AuthRepository, type JsonRecord } from '../features/auth/auth_repository';
+import type { JsonRecord } from '../features/auth/auth_repository';
 import { heldRequests } from '../testing/held_requests';
 import { MemorySecureStore } from '../testing/memory_secure_store';
 import { renderApp, storedSession, testServices, type TestApp } from '../testing/test_app';
 import { reply, route, startTestServer, type TestHandler } from '../testing/test_http_server';
+import { repositoryAt } from '../testing/test_app_services';
 
 const manager: JsonRecord = { id: 1, name: 'Hélène Marchetti', roles: ['admin'] };
 const elise: JsonRecord = { id: 1001, name: 'Élise Garnier', email: 'elise@x.test' };
@@ -102,10 +103,7 @@ async function heldScreenCode(): Promise<HeldQuery> {
     prefetch: () => undefined,
     prefetchForStoredSession: () => undefined,
   };
-  const repository = new AuthRepository({
-    origin: 'http://127.0.0.1:9',
-    store: new MemorySecureStore(),
-  });
+  const repository = repositoryAt('http://127.0.0.1:9');
   await render(
     <AppProviders>
       <DeferredScreen path="/members" repository={repository} loader={loader} />

@@ -2,10 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
-import { testAppServices } from '../testing/test_app_services';
+import { provideTestServices } from '../testing/test_app_services';
 import type { BrowserOpener } from '../platform/platform_services';
 import { AppProviders } from '../shell/app_providers';
-import { parseServiceOrigin } from './http/service_origin';
 import { openWebsite } from './shared_elements';
 import { useScreenContext } from './ui/screen_context';
 
@@ -49,13 +48,10 @@ function WebsiteScreen() {
 }
 
 /** The screen inside the app's providers; "Quitter" takes it away, the message bar stays. */
-function Harness({ browser }: { browser: BrowserOpener }) {
+function Harness() {
   const [shown, setShown] = useState(true);
-  const [services] = useState(() =>
-    testAppServices({ origin: parseServiceOrigin('kesvara.example'), browser }),
-  );
   return (
-    <AppProviders services={services} metrics={metrics}>
+    <AppProviders metrics={metrics}>
       {shown ? <WebsiteScreen /> : null}
       <Button onPress={() => setShown(false)}>Quitter</Button>
     </AppProviders>
@@ -74,7 +70,8 @@ test.each([
   { name: 'refused, screen gone', outcome: 'refused', leaves: true, expected: null },
 ] as const)('$name', async ({ outcome, leaves, expected }) => {
   const browser = new HeldBrowser();
-  await render(<Harness browser={browser} />);
+  provideTestServices({ origin: 'kesvara.example', browser });
+  await render(<Harness />);
   await fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le site' }));
   expect(browser.requested).toEqual(['https://kesvara.example/dashboard']);
   if (leaves) {

@@ -5,6 +5,7 @@ import { useCallback, useContext, useSyncExternalStore, type ComponentProps } fr
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { appServices } from './app_services';
 import { ApiFailure } from './http/api_failure';
 import { jsonText } from './http/json_text';
 import { jsonField } from './http/json_value';
@@ -163,7 +164,7 @@ const loadFailureStyles = StyleSheet.create({
 
 /** Opens a page of the service's website in the browser; says so when that is impossible. */
 export async function openWebsite(context: ScreenContext, path: string): Promise<void> {
-  const { origin, browser } = context.services();
+  const { origin, browser } = appServices();
   try {
     await browser.openUrl(new URL(path, `${origin.origin}/`).href);
   } catch {

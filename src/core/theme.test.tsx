@@ -21,6 +21,7 @@ import { refusedOrigin } from '../testing/test_http_server';
 import { kesvaraTheme } from './theme';
 import { seedColor } from './theme/theme_colors';
 import { kesvaraComponents, kesvaraTextInputProps } from './theme/theme_components';
+import { repositoryAt } from '../testing/test_app_services';
 
 describe('kesvaraTheme', () => {
   test('is a dark Material 3 theme', () => {
@@ -117,7 +118,7 @@ describe('the app drawn with the theme', () => {
     const store = new MemorySecureStore(
       user === undefined ? {} : storedSession('t', user as never),
     );
-    const repository = new AuthRepository({ origin: await refusedOrigin(), store });
+    const repository = repositoryAt(await refusedOrigin(), store);
     repositories.push(repository);
     // Offline, a stored session stands as it was stored.
     await repository.restoreSession();

@@ -1,48 +1,65 @@
 // The update prompt rendered over a real UpdateService: a loopback site publishes the manifest and
-// the package, the package cache is Node's file system and the installer answers as told.
+// the package, the package cache is Node's file system and the installer answers as told, or
+// hands off as the device's does over an app state the test changes.
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { Profiler, type ReactElement } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { startDemoService, type DemoService } from '../../demo-service/server';
+import { FakeAppState } from '../testing/fake_app_state';
 import { FixedVersionRecord } from '../testing/fixed_version_record';
 import { MemorySecureStore } from '../testing/memory_secure_store';
 import { NodePackageCache } from '../testing/node_package_cache';
 import { RecordingInstaller } from '../testing/recording_installer';
 import type { PackageWriter } from '../platform/update_device';
 import { AppProviders } from '../shell/app_providers';
-import { parseServiceOrigin } from './http/service_origin';
-import { testAppServices } from '../testing/test_app_services';
+import { changeTestServices } from '../testing/test_app_services';
 import { useScreenContext } from './ui/screen_context';
 import { renderApp, signInOverHttp, type TestApp } from '../testing/test_app';
 import { useUpdateCheckAfterFirstFrame } from './update_check_after_first_frame';
-import { resetUpdatePromptForTests } from './update_prompt';
 import { UpdateService, type AppUpdate } from './update_service';
+import { proxyTo } from '../testing/test_http_server';
 import { startUpdateTestSite, type UpdateTestSite } from '../testing/update_test_site';
 
 const failureText = 'Mise à jour impossible. Vérifiez votre connexion et réessayez.';
 const waitingText = 'Téléchargement en cours…';
 const title = 'Nouvelle version 1.5.0+31';
 
-/** A real service whose checks a test can wait for. */
-class WatchedUpdateService extends UpdateService {
-  readonly checks: Promise<AppUpdate | undefined>[] = [];
+// Each test is a run of its own: the screens reach the prompt of the test's run, a fresh copy of
+// the module (and so of its run-wide flag), loaded beside the same React, dialog and service as
+// the rest of the test.
+let mockRun: typeof import('./update_prompt') | undefined;
+jest.mock('./update_prompt', () => ({
+  checkForUpdate: (context: never) => mockRun?.checkForUpdate(context),
+}));
 
-  override check(): Promise<AppUpdate | undefined> {
-    const checked = super.check();
-    this.checks.push(checked);
-    return checked;
-  }
+/** What the prompt's module imports, shared with the test instead of loaded afresh. */
+const sharedWithTheRun = [
+  'react',
+  'react/jsx-runtime',
+  'react/jsx-dev-runtime',
+  './ui/update_dialog',
+  './update_service',
+] as const;
+
+function startRun(): void {
+  const shared = sharedWithTheRun.map((name) => [name, jest.requireActual(name)] as const);
+  jest.isolateModules(() => {
+    for (const [name, module] of shared) jest.doMock(name, () => module);
+    mockRun = jest.requireActual<typeof import('./update_prompt')>('./update_prompt');
+  });
 }
 
-/** Node's package cache, counting the bytes written so that a test knows what has arrived. */
+/** Node's package cache, counting the bytes and pieces written so that a test knows what has
+ * arrived. */
 class CountingPackageCache extends NodePackageCache {
   written = 0;
+  pieces = 0;
 
   override async openForWriting(file: string): Promise<PackageWriter> {
     const writer = await super.openForWriting(file);
@@ -50,6 +67,7 @@ class CountingPackageCache extends NodePackageCache {
       write: async (bytes) => {
         await writer.write(bytes);
         this.written += bytes.byteLength;
+        this.pieces += 1;
       },
       close: () => writer.close(),
     };
@@ -61,7 +79,7 @@ let site: UpdateTestSite;
 let cacheDirectory: string;
 let cache: CountingPackageCache;
 let installer: RecordingInstaller;
-let services: WatchedUpdateService[];
+let checks: jest.SpiedFunction<UpdateService['check']>;
 let unmount: (() => Promise<void>) | undefined;
 
 beforeAll(async () => {
@@ -72,41 +90,42 @@ afterAll(async () => {
   await demo.close();
 });
 
+/** The app's services for a build at `origin`, installed as 1.4.0 build 27. */
+function provideUpdateServices(origin: string): void {
+  changeTestServices({
+    origin,
+    update: {
+      versionRecord: new FixedVersionRecord({ name: '1.4.0', buildNumber: '27' }),
+      packageCache: cache,
+      installer,
+    },
+  });
+}
+
 beforeEach(async () => {
+  startRun();
   site = await startUpdateTestSite();
   cacheDirectory = await mkdtemp(path.join(tmpdir(), 'kesvara-prompt-'));
   cache = new CountingPackageCache(cacheDirectory);
   installer = new RecordingInstaller();
-  services = [];
-  resetUpdatePromptForTests(() => {
-    const service = new WatchedUpdateService({
-      origin: site.origin,
-      device: {
-        versionRecord: new FixedVersionRecord({ name: '1.4.0', buildNumber: '27' }),
-        packageCache: cache,
-        installer,
-      },
-      timeouts: { connect: 5000, receive: 5000 },
-    });
-    services.push(service);
-    return service;
-  });
+  provideUpdateServices(site.origin);
+  checks = jest.spyOn(UpdateService.prototype, 'check');
 });
 
 afterEach(async () => {
   await unmount?.();
   unmount = undefined;
+  checks.mockRestore();
   await site.close();
-  resetUpdatePromptForTests();
+  mockRun = undefined;
   await rm(cacheDirectory, { recursive: true, force: true });
 });
 
 /** Settles once the run's one check has given its answer. */
 async function checkEnded(): Promise<void> {
   const check = await waitFor(() => {
-    const checks = services[0]?.checks ?? [];
-    expect(checks.length).toBe(1);
-    return checks[0];
+    expect(checks).toHaveBeenCalledTimes(1);
+    return checks.mock.results[0]?.value as Promise<AppUpdate | undefined>;
   });
   await act(async () => {
     await check;
@@ -144,11 +163,16 @@ async function show(...labels: string[]): Promise<void> {
   await rerender?.(<Screens labels={labels} />);
 }
 
-async function renderWholeApp(options: Parameters<typeof renderApp>[0]): Promise<TestApp> {
-  const app = await renderApp(options);
+/** The whole app on the update site's origin, whose other paths the demo service answers. */
+async function renderWholeApp(store?: MemorySecureStore): Promise<TestApp> {
+  site.elsewhere = proxyTo(demo.origin);
+  const app = await renderApp({ origin: site.origin, store });
   unmount = () => app.unmount();
   return app;
 }
+
+/** Drawn for the eye; the status under the bar is hidden from readers, who get the bar's value. */
+const drawn = { includeHiddenElements: true } as const;
 
 function button(name: string) {
   return screen.getByRole('button', { name });
@@ -201,12 +225,12 @@ describe('once per run, whichever screen asks first', () => {
     await checkEnded();
     await act(async () => {});
     expect(screen.queryAllByText(title)).toHaveLength(dialogs);
-    expect(services).toHaveLength(1);
+    expect(checks).toHaveBeenCalledTimes(1);
     expect(site.manifestRequests()).toBe(1);
   });
 
   test('the sign-in screen asks first: its dialog put off, the dashboard that follows asks nothing', async () => {
-    const app = await renderWholeApp({ origin: demo.origin });
+    const app = await renderWholeApp();
     await app.settlesOn('/login');
     await screen.findByText(title);
     await fireEvent.press(button('Plus tard'));
@@ -219,7 +243,7 @@ describe('once per run, whichever screen asks first', () => {
     await screen.findByText('Consulter le planning');
 
     expect(screen.queryByText(title)).not.toBeOnTheScreen();
-    expect(services).toHaveLength(1);
+    expect(checks).toHaveBeenCalledTimes(1);
     expect(site.manifestRequests()).toBe(1);
   });
 
@@ -230,47 +254,13 @@ describe('once per run, whichever screen asks first', () => {
     'a session of $name restored at start: the first frame of $home starts the check',
     async ({ account, home }) => {
       const session = await signInOverHttp(demo.origin, demo.accounts[account]);
-      const app = await renderWholeApp({
-        origin: demo.origin,
-        store: new MemorySecureStore(session.entries),
-      });
+      const app = await renderWholeApp(new MemorySecureStore(session.entries));
       await app.settlesOn(home);
       expect(await screen.findByText(title)).toBeOnTheScreen();
       expect(app.locations).toEqual(['/loading', home]);
       expect(site.manifestRequests()).toBe(1);
     },
   );
-});
-
-describe('without a service of the test’s own', () => {
-  test('the prompt builds it from the screen’s services: their origin, version, cache and installer', async () => {
-    resetUpdatePromptForTests();
-    const appServices = testAppServices({
-      origin: parseServiceOrigin(site.origin),
-      update: {
-        versionRecord: new FixedVersionRecord({ name: '1.4.0', buildNumber: '27' }),
-        packageCache: cache,
-        installer,
-      },
-    });
-    const view = await render(
-      <AppProviders services={appServices}>
-        <AskingScreen label="Connexion" />
-      </AppProviders>,
-    );
-    unmount = () => view.unmount();
-
-    expect(await screen.findByText(title)).toBeOnTheScreen();
-    expect(site.manifestRequests()).toBe(1);
-    await pressUpdate();
-    await waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen());
-    expect(installer.requests).toEqual([
-      {
-        path: `${cacheDirectory}/kesvara-1.5.0+31.apk`,
-        mimeType: 'application/vnd.android.package-archive',
-      },
-    ]);
-  });
 });
 
 describe('a screen gone before the manifest arrives', () => {
@@ -285,7 +275,7 @@ describe('a screen gone before the manifest arrives', () => {
     await show('Tableau de bord');
     await screen.findByText('Tableau de bord');
     expect(screen.queryByText(title)).not.toBeOnTheScreen();
-    expect(services).toHaveLength(1);
+    expect(checks).toHaveBeenCalledTimes(1);
     expect(site.manifestRequests()).toBe(1);
   });
 
@@ -296,7 +286,7 @@ describe('a screen gone before the manifest arrives', () => {
     'signed in before the manifest arrives, the answer coming $name: no dialog on the dashboard',
     async ({ afterExit }) => {
       const release = site.holdManifest();
-      const app = await renderWholeApp({ origin: demo.origin });
+      const app = await renderWholeApp();
       await app.settlesOn('/login');
       await waitFor(() => expect(site.manifestRequests()).toBe(1));
 
@@ -321,7 +311,7 @@ describe('a screen gone before the manifest arrives', () => {
       }
 
       expect(screen.queryByText(title)).not.toBeOnTheScreen();
-      expect(services).toHaveLength(1);
+      expect(checks).toHaveBeenCalledTimes(1);
       expect(site.manifestRequests()).toBe(1);
     },
   );
@@ -380,7 +370,7 @@ describe('what the dialog offers', () => {
     await show('Connexion', 'Planning');
     await screen.findByText('Planning');
     expect(screen.queryByText(title)).not.toBeOnTheScreen();
-    expect(services).toHaveLength(1);
+    expect(checks).toHaveBeenCalledTimes(1);
     expect(site.packageRequests()).toBe(0);
   });
 });
@@ -392,19 +382,19 @@ describe('the download', () => {
     await screen.findByText(title);
     await pressUpdate();
 
-    expect(screen.getByText(waitingText)).toBeOnTheScreen();
+    expect(screen.getByText(waitingText, drawn)).toBeOnTheScreen();
     expect(progressValue()).toEqual({});
     expect(button('Plus tard')).toBeDisabled();
     expect(button('Mettre à jour')).toBeDisabled();
 
     const feeder = await site.nextPackageRequest();
     await feeder.send(4);
-    expect(await screen.findByText('0 %')).toBeOnTheScreen();
+    expect(await screen.findByText('0 %', drawn)).toBeOnTheScreen();
     expect(progressValue()).toEqual({ min: 0, max: 100, now: 0 });
-    expect(screen.queryByText(waitingText)).not.toBeOnTheScreen();
+    expect(screen.queryByText(waitingText, drawn)).not.toBeOnTheScreen();
 
     await feeder.send(992);
-    expect(await screen.findByText('100 %')).toBeOnTheScreen();
+    expect(await screen.findByText('100 %', drawn)).toBeOnTheScreen();
     expect(button('Mettre à jour')).toBeDisabled();
 
     feeder.end();
@@ -428,7 +418,7 @@ describe('the download', () => {
     await feeder.send(600);
     await waitFor(() => expect(cache.written).toBe(600));
     await act(async () => {});
-    expect(screen.getByText(waitingText)).toBeOnTheScreen();
+    expect(screen.getByText(waitingText, drawn)).toBeOnTheScreen();
     expect(progressValue()).toEqual({});
 
     feeder.end();
@@ -445,21 +435,68 @@ describe('the download', () => {
     await fireEvent.press(screen.getByTestId('update-dialog-backdrop'));
   };
 
-  test('the dialog waits, buttons disabled, until the user is back from the installer, then closes', async () => {
-    const release = installer.holdAnswers();
-    await renderScreens('Connexion');
-    await screen.findByText(title);
-    await pressUpdate();
+  describe('the hand-off to the installer, with the app in front or not', () => {
+    let appState: FakeAppState;
+    beforeEach(() => {
+      appState = new FakeAppState('active');
+      installer = new RecordingInstaller('done', appState);
+      provideUpdateServices(site.origin);
+    });
 
-    await waitFor(() => expect(installer.requests).toHaveLength(1));
-    await back();
-    expect(screen.getByText(title)).toBeOnTheScreen();
-    expect(button('Plus tard')).toBeDisabled();
-    expect(button('Mettre à jour')).toBeDisabled();
+    test('the installer comes to the front: the dialog closes before the person is back', async () => {
+      const release = installer.holdAnswers();
+      await renderScreens('Connexion');
+      await screen.findByText(title);
+      await pressUpdate();
 
-    await act(async () => release());
-    await waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen());
-    expect(installer.requests).toHaveLength(1);
+      await waitFor(() => expect(installer.launches).toBe(1));
+      await back();
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(button('Mettre à jour')).toBeDisabled();
+
+      await act(async () => appState.change('background'));
+      await waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen());
+      await act(async () => release());
+      expect(installer.launches).toBe(1);
+    });
+
+    test('the download ends in the background: the installer waits until the app is in front', async () => {
+      site.packageMode = 'fed';
+      await renderScreens('Connexion');
+      await screen.findByText(title);
+      await pressUpdate();
+      const feeder = await site.nextPackageRequest();
+      await feeder.send(500);
+      await screen.findByText('50 %', drawn);
+
+      await act(async () => appState.change('background'));
+      feeder.end();
+      await waitFor(() => expect(installer.requests).toHaveLength(1));
+      await act(async () => {});
+      expect(installer.launches).toBe(0);
+      expect(screen.getByText(title)).toBeOnTheScreen();
+
+      await act(async () => appState.change('active'));
+      expect(installer.launches).toBe(1);
+      await act(async () => appState.change('background'));
+      await waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen());
+    });
+
+    test('the launch fails once the app is in front: the one message, the file gone', async () => {
+      installer.outcome = 'noAppToOpen';
+      await act(async () => appState.change('background'));
+      await renderScreens('Connexion');
+      await screen.findByText(title);
+      await pressUpdate();
+      await waitFor(() => expect(installer.requests).toHaveLength(1));
+      expect(installer.launches).toBe(0);
+
+      await act(async () => appState.change('active'));
+      expect(await screen.findByText(failureText)).toBeOnTheScreen();
+      expect(installer.launches).toBe(1);
+      expect(button('Mettre à jour')).toBeEnabled();
+      expect(existsSync(`${cacheDirectory}/kesvara-1.5.0+31.apk`)).toBe(false);
+    });
   });
 
   test.each([
@@ -485,17 +522,92 @@ describe('the download', () => {
     await pressUpdate();
     const feeder = await site.nextPackageRequest();
     await feeder.send(500);
-    await screen.findByText('50 %');
+    await screen.findByText('50 %', drawn);
 
     await action();
     expect(screen.getByText(title)).toBeOnTheScreen();
-    expect(screen.getByText('50 %')).toBeOnTheScreen();
+    expect(screen.getByText('50 %', drawn)).toBeOnTheScreen();
     expect(button('Plus tard')).toBeDisabled();
 
     feeder.end();
     await waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen());
     expect(installer.requests).toHaveLength(1);
     expect(site.packageRequests()).toBe(1);
+  });
+});
+
+describe('drawing the download', () => {
+  test('a 100 MB download takes every piece, and draws the dialog at most once per shown percent', async () => {
+    await site.close();
+    site = await startUpdateTestSite(100 * 1024 * 1024);
+    provideUpdateServices(site.origin);
+    let commits = 0;
+    const view = await render(
+      <Profiler id="app" onRender={() => (commits += 1)}>
+        <Screens labels={['Connexion']} />
+      </Profiler>,
+    );
+    unmount = () => view.unmount();
+    await screen.findByText(title);
+
+    commits = 0;
+    await pressUpdate();
+    await waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen());
+
+    expect(cache.written).toBe(100 * 1024 * 1024);
+    // Each draw of the dialog is two commits (Paper's portal host draws it again): 101
+    // percents at most, and the few changes of the dialog's own state.
+    expect(commits).toBeLessThanOrEqual(2 * 101 + 10);
+    // Drawn for each piece, it would be two commits per piece (some 850 pieces here).
+    expect(cache.pieces).toBeGreaterThan(2 * commits);
+  });
+
+  test('readers get a bar named "Téléchargement" whose value moves by quarters, and the end', async () => {
+    site.packageMode = 'fed';
+    // The dialog stays once the whole package is in, until the installer answers.
+    const release = installer.holdAnswers();
+    await renderScreens('Connexion');
+    await screen.findByText(title);
+    await pressUpdate();
+    const bar = () => screen.getByRole('progressbar', { name: 'Téléchargement' });
+    expect(bar().props.accessibilityValue).toEqual({});
+
+    const feeder = await site.nextPackageRequest();
+    const heard: number[] = [];
+    for (let percent = 10; percent <= 100; percent += 10) {
+      await feeder.send(100);
+      await screen.findByText(`${percent} %`, drawn);
+      // What is drawn at each percent is hidden from readers.
+      expect(screen.queryByText(`${percent} %`)).not.toBeOnTheScreen();
+      heard.push(bar().props.accessibilityValue.now as number);
+    }
+    expect(heard).toEqual([0, 0, 25, 25, 50, 50, 50, 75, 75, 100]);
+
+    feeder.end();
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen());
+  });
+
+  test('the error is in a region that was there before it, and changes once', async () => {
+    site.packageMode = 'not found';
+    await renderScreens('Connexion');
+    await screen.findByText(title);
+    const region = screen.getByTestId('update-error');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(region).toHaveTextContent('');
+
+    await pressUpdate();
+    await waitFor(() => expect(region).toHaveTextContent(failureText));
+    await act(async () => {});
+    expect(screen.getByTestId('update-error')).toBe(region);
+    expect(region).toHaveTextContent(failureText);
+
+    site.packageMode = 'fed';
+    await pressUpdate();
+    expect(region).toHaveTextContent('');
+    const feeder = await site.nextPackageRequest();
+    feeder.end();
+    await waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen());
   });
 });
 
@@ -540,7 +652,7 @@ describe('a failed download', () => {
       site.packageMode = 'fed';
       await pressUpdate();
       expect(screen.queryByText(failureText)).not.toBeOnTheScreen();
-      expect(screen.getByText(waitingText)).toBeOnTheScreen();
+      expect(screen.getByText(waitingText, drawn)).toBeOnTheScreen();
 
       const feeder = await site.nextPackageRequest();
       feeder.end();
@@ -556,7 +668,7 @@ describe('a failed download', () => {
     await pressUpdate();
     const feeder = await site.nextPackageRequest();
     await feeder.send(300);
-    await screen.findByText('30 %');
+    await screen.findByText('30 %', drawn);
 
     await show('Planning');
     expect(screen.queryByText(title)).not.toBeOnTheScreen();

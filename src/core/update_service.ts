@@ -1,40 +1,28 @@
 // The self-update: reads the update manifest on the service host, offers a newer trusted version,
 // then downloads the package, checks its digest and hands it to the system's installer.
+import { appServices } from './app_services';
 import { BoundedBytes } from './http/http_body';
-import { HttpClient, type HttpTimeouts } from './http/http_client';
-import { serviceHost } from './http/service_host';
+import { HttpClient } from './http/http_client';
 import { downloadTo } from './update/update_download';
 import { UpdateFormatError, UpdateStateError } from './update/update_errors';
 import { manifestUpdate, type AppUpdate } from './update/update_manifest';
 import { trustedApkUrl } from './update/update_url';
 import { isNewer, isVersionText } from './update/update_version';
-import type { UpdateDeviceServices } from '../platform/update_device';
+import type { PackageCache } from '../platform/update_device';
 
 export type { AppUpdate } from './update/update_manifest';
 export { UpdateFormatError, UpdateStateError } from './update/update_errors';
 
 export const packageMimeType = 'application/vnd.android.package-archive';
 
-export interface UpdateServiceOptions {
-  /** The service's origin (`https://host`, or a loopback http origin in development). */
-  readonly origin: string;
-  readonly device: UpdateDeviceServices;
-  /** Shorter limits for tests; connect 15 s and receive 30 s by default. */
-  readonly timeouts?: Partial<HttpTimeouts>;
-}
-
+/** The manifest and the packages on the app's origin; the device's cache and installer. */
 export class UpdateService {
   private readonly _client: HttpClient;
-  private readonly _origin: string;
-  private readonly _device: UpdateDeviceServices;
 
-  constructor(options: UpdateServiceOptions) {
-    this._origin = options.origin;
-    this._device = options.device;
-    this._client = new HttpClient({
-      followRedirects: false,
-      timeouts: { connect: 15_000, receive: 30_000, ...options.timeouts },
-    });
+  constructor() {
+    // 30 s for the answer's headers, then for each pause between two pieces of the body: a long
+    // download that keeps arriving is never cut. No redirect is followed.
+    this._client = new HttpClient({ followRedirects: false, timeouts: { receive: 30_000 } });
   }
 
   /** True only when `candidate` is strictly newer than `installed`; bad input gives false. */
@@ -42,11 +30,11 @@ export class UpdateService {
     return isNewer(candidate, installed);
   }
 
-  /** Whether this build may download a package from `url`; false for a build without a usable
-   * service host. */
+  /** Whether this build may download a package from `url`: only from its own service host.
+   * False when the app has no usable origin. */
   static trustedApkUrl(url: string): boolean {
     try {
-      return trustedApkUrl(url, serviceHost().origin);
+      return trustedApkUrl(url, appServices().origin.origin);
     } catch {
       return false;
     }
@@ -55,13 +43,14 @@ export class UpdateService {
   /** The offered update, or undefined when there is none or anything failed. Never rejects. */
   async check(): Promise<AppUpdate | undefined> {
     try {
-      const record = await this._device.versionRecord.read();
+      const { origin, update } = appServices();
+      const record = await update.versionRecord.read();
       if (record === null) {
         return undefined;
       }
       const installed = `${record.name}+${record.buildNumber}`;
-      const body = await this._readText(`${this._origin}/mobile/update.json`);
-      return manifestUpdate(body, installed, this._origin);
+      const body = await this._readText(`${origin.origin}/mobile/update.json`);
+      return manifestUpdate(body, installed, UpdateService.trustedApkUrl);
     } catch {
       return undefined;
     }
@@ -69,19 +58,21 @@ export class UpdateService {
 
   /**
    * Downloads the package, checks it and opens the installer with it. Resolves once the
-   * installer has been opened; on failure no file of the update is left behind.
+   * installer has been opened (it is in front, or the person already came back from it); on
+   * failure no file of the update is left behind. A package past the download's ceiling fails
+   * like a broken download.
    */
   async downloadAndInstall(
     update: AppUpdate,
     onProgress: (fraction: number) => void,
   ): Promise<void> {
-    if (!trustedApkUrl(update.apkUrl, this._origin) || !isVersionText(update.version)) {
+    if (!UpdateService.trustedApkUrl(update.apkUrl) || !isVersionText(update.version)) {
       throw new UpdateFormatError('Mise à jour invalide.');
     }
-    const { packageCache, installer } = this._device;
+    const { packageCache, installer } = appServices().update;
     const path = `${await packageCache.directory()}/kesvara-${update.version}.apk`;
     try {
-      await this._download(update.apkUrl, path, onProgress);
+      await this._download(update.apkUrl, packageCache, path, onProgress);
       if ((await packageCache.sha256(path)) !== update.sha256.toLowerCase()) {
         throw new UpdateFormatError('Intégrité de la mise à jour invalide.');
       }
@@ -100,10 +91,11 @@ export class UpdateService {
 
   private async _download(
     url: string,
+    packageCache: PackageCache,
     path: string,
     onProgress: (fraction: number) => void,
   ): Promise<void> {
-    const writer = await this._device.packageCache.openForWriting(path);
+    const writer = await packageCache.openForWriting(path);
     let failed = false;
     let failure: unknown;
     try {

@@ -2,8 +2,10 @@
 // with the read grant so that the installer can open it.
 import { requireNativeModule } from 'expo';
 import { File } from 'expo-file-system';
+import { AppState } from 'react-native';
 
 import { launchFailureOutcome } from './install_outcome';
+import { handOffToInstaller } from './installer_hand_off';
 import type { PackageInstaller } from './update_device';
 
 const grantReadUriPermission = 1;
@@ -26,13 +28,14 @@ export const deviceInstaller: PackageInstaller = {
       // The launcher's native module itself: its JS wrapper would bring a table of every
       // settings action into the bundle for this one VIEW intent.
       const launcher = requireNativeModule<IntentLauncher>('ExpoIntentLauncher');
-      // It resolves when the user comes back from the installer, whatever they did there.
-      await launcher.startActivity('android.intent.action.VIEW', {
-        data: file.contentUri,
-        type: mimeType,
-        flags: grantReadUriPermission,
-      });
-      return 'done';
+      const data = file.contentUri;
+      return await handOffToInstaller(AppState, () =>
+        launcher.startActivity('android.intent.action.VIEW', {
+          data,
+          type: mimeType,
+          flags: grantReadUriPermission,
+        }),
+      );
     } catch (error) {
       return launchFailureOutcome(error);
     }

@@ -1,5 +1,5 @@
-// What every screen of the app renders inside: the app's services, safe area, theme, the one
-// message bar and the modal host. The app's root uses it, and so do rendered tests of single
+// What every screen of the app renders inside: safe area, theme, the one message bar and the
+// modal host. The app's root uses it, and so do rendered tests of single
 // screens.
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
@@ -10,16 +10,12 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { AppServicesContext, type AppServices } from '../core/app_services';
 import { ModalHost } from '../core/ui/modal_host';
 import { paperIcon } from '../core/theme/paper_icon';
 import { kesvaraTheme } from '../core/theme';
 import { TransientMessageProvider } from '../core/ui/transient_message';
 
 export interface AppProvidersProps {
-  /** The device's from the app's root, a test's fakes otherwise (testAppServices()). A test
-   * whose components ask for none may leave them out. */
-  readonly services?: AppServices;
   /** Tests give fixed metrics; the device measures its own. */
   readonly metrics?: Metrics | null;
   readonly children: ReactNode;
@@ -27,21 +23,15 @@ export interface AppProvidersProps {
 
 const paperSettings = { icon: paperIcon };
 
-export function AppProviders({
-  services,
-  metrics = initialWindowMetrics,
-  children,
-}: AppProvidersProps) {
+export function AppProviders({ metrics = initialWindowMetrics, children }: AppProvidersProps) {
   return (
-    <AppServicesContext.Provider value={services}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={kesvaraTheme} settings={paperSettings}>
-          <StatusBar style="light" />
-          <TransientMessageProvider>
-            <ModalHost>{children}</ModalHost>
-          </TransientMessageProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </AppServicesContext.Provider>
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={kesvaraTheme} settings={paperSettings}>
+        <StatusBar style="light" />
+        <TransientMessageProvider>
+          <ModalHost>{children}</ModalHost>
+        </TransientMessageProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

@@ -16,6 +16,7 @@ import { AppRouter } from './app_router';
 import { appPaths } from '../core/ui/router_context';
 import { refusedOrigin } from '../testing/test_http_server';
 import { storedSession } from '../testing/test_app';
+import { repositoryAt } from '../testing/test_app_services';
 
 type Session = 'restoring' | 'signed out' | 'manager' | 'staff';
 
@@ -33,7 +34,7 @@ async function routerIn(session: Session): Promise<AppRouter> {
   const store = new MemorySecureStore(
     session === 'manager' || session === 'staff' ? storedSession('t', users[session]) : {},
   );
-  const repository = new AuthRepository({ origin: await refusedOrigin(), store });
+  const repository = repositoryAt(await refusedOrigin(), store);
   repositories.push(repository);
   if (session !== 'restoring') await repository.restoreSession();
   const router = new AppRouter(repository);

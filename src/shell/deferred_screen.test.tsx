@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AuthRepository } from '../features/auth/auth_repository';
-import { MemorySecureStore } from '../testing/memory_secure_store';
 import { AppProviders } from './app_providers';
 import { DeferredScreen } from './deferred_screen';
 import type { WorkingPath, WorkingScreens } from './working_screens';
 import type { WorkingScreensLoader } from './working_screens_loader';
+import { repositoryAt } from '../testing/test_app_services';
 
 const screens = Object.fromEntries(
   (['/dashboard', '/planning', '/members'] as const).map((path) => [
@@ -31,10 +30,7 @@ function heldLoader(atHand: WorkingScreens | undefined) {
   return { loader, answers };
 }
 
-const repository = new AuthRepository({
-  origin: 'http://127.0.0.1:9',
-  store: new MemorySecureStore(),
-});
+const repository = repositoryAt('http://127.0.0.1:9');
 
 async function renderDeferred(path: WorkingPath, loader: WorkingScreensLoader) {
   return render(

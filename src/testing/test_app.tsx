@@ -2,20 +2,15 @@
 // the in-memory secure store and the fake browser standing in for the device.
 import { render, waitFor } from '@testing-library/react-native';
 
-import type { HttpTimeouts, JsonRecord } from '../features/auth/auth_repository';
-import { AuthRepository } from '../features/auth/auth_repository';
+import type { AuthRepository, JsonRecord } from '../features/auth/auth_repository';
 import { KesvaraApp } from '../main';
 import { FakeBrowser } from './fake_browser';
 import { MemorySecureStore } from './memory_secure_store';
-import { testAppServices } from './test_app_services';
+import { appServices } from '../core/app_services';
+import { changeTestServices } from './test_app_services';
 import type { AppRouter } from '../shell/app_router';
 import type { TestServer } from './test_http_server';
 import { startDemoService, type DemoService } from '../../demo-service/server';
-
-export { testServiceHost } from './test_app_services';
-
-/** Short time-outs so that cases against a server that never answers stay fast. */
-const testTimeouts: Partial<HttpTimeouts> = { connect: 2000, send: 2000, receive: 2000 };
 
 export interface TestAppOptions {
   /** The API's origin: the demo service's, or a purpose-built server's. */
@@ -25,6 +20,10 @@ export interface TestAppOptions {
 }
 
 export interface TestApp {
+  /** The app's origin: its API and the website pages it opens. */
+  readonly origin: string;
+  /** The host as the app names it in messages (with its port). */
+  readonly host: string;
   readonly repository: AuthRepository;
   readonly router: AppRouter;
   readonly store: MemorySecureStore;
@@ -74,14 +73,15 @@ export function testServices(options: { readonly demoService?: boolean } = {}): 
   };
 }
 
-/** Renders `KesvaraApp` as the entry point would, with test services and a test repository. */
+/**
+ * Renders `KesvaraApp` as the entry point would, over the test services with this origin, store
+ * and browser. The other services stay as provided: without a version record, as in the browser
+ * preview, the screens' update check asks nothing of the network.
+ */
 export async function renderApp(options: TestAppOptions): Promise<TestApp> {
   const store = options.store ?? new MemorySecureStore();
   const browser = options.browser ?? new FakeBrowser();
-  // No version record, as in the browser preview: the screens' update check asks nothing of the
-  // network unless a test gives the prompt a service of its own.
-  const services = testAppServices({ secureStore: store, browser });
-  const repository = new AuthRepository({ origin: options.origin, store, timeouts: testTimeouts });
+  changeTestServices({ origin: options.origin, secureStore: store, browser });
   let router: AppRouter | undefined;
   const locations: string[] = [];
   const record = () => {
@@ -92,8 +92,6 @@ export async function renderApp(options: TestAppOptions): Promise<TestApp> {
   };
   const view = await render(
     <KesvaraApp
-      services={services}
-      createRepository={() => repository}
       onRouter={(created) => {
         router = created;
         record();
@@ -103,7 +101,11 @@ export async function renderApp(options: TestAppOptions): Promise<TestApp> {
   );
   if (router === undefined) throw new Error('The app made no router.');
   const made = router;
+  const repository: AuthRepository = made.repository;
+  const { origin, host } = appServices().origin;
   const app: TestApp = {
+    origin,
+    host,
     repository,
     router: made,
     store,

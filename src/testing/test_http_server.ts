@@ -155,7 +155,30 @@ export const cutMidBody: TestHandler = (_request, response) => {
   response.write('{"metrics":', () => response.socket?.destroy());
 };
 
-function notFound(_request: RecordedRequest, response: ServerResponse): void {
+/**
+ * Passes the request on to `origin` and its answer back, for a site that also serves what
+ * another service answers (the API beside an update site on one origin).
+ */
+export function proxyTo(origin: string): TestHandler {
+  return (request, response) => {
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (name === 'host' || name === 'content-length' || value === undefined) continue;
+      headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+    }
+    const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : request.body;
+    fetch(`${origin}${request.url}`, { method: request.method, headers, body, redirect: 'manual' })
+      .then(async (answer) => {
+        const bytes = Buffer.from(await answer.arrayBuffer());
+        const type = answer.headers.get('content-type');
+        response.writeHead(answer.status, type === null ? {} : { 'Content-Type': type });
+        response.end(bytes);
+      })
+      .catch(() => response.socket?.destroy());
+  };
+}
+
+export function notFound(_request: RecordedRequest, response: ServerResponse): void {
   response.writeHead(404, { 'Content-Type': 'text/plain' });
   response.end('not found');
 }
@@ -183,15 +206,5 @@ export function gzipped(
       response.end(encoded);
     },
     encodedLength: encoded.byteLength,
-  };
-}
-
-/** Answers 200 at once, then sends one byte every `everyMs` until the client goes away. */
-export function trickle(everyMs: number): TestHandler {
-  return (_request, response) => {
-    response.writeHead(200, { 'Content-Type': 'text/plain' });
-    response.flushHeaders();
-    const timer = setInterval(() => response.write('a'), everyMs);
-    response.on('close', () => clearInterval(timer));
   };
 }

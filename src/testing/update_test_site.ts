@@ -3,7 +3,13 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import { route, startTestServer, type TestServer } from './test_http_server';
+import {
+  notFound,
+  route,
+  startTestServer,
+  type TestHandler,
+  type TestServer,
+} from './test_http_server';
 
 /** Sends the package's bytes as the test decides; each send resolves once written. */
 export interface PackageFeeder {
@@ -31,6 +37,8 @@ export interface UpdateTestSite {
   withContentLength: boolean;
   /** Sends the package with one byte changed, so that it no longer matches its digest. */
   corruptPackage: boolean;
+  /** Answers every other path (404 by default): the API, when the app runs on this origin. */
+  elsewhere: TestHandler;
   /** Holds manifest answers until the returned release is called. */
   holdManifest(): () => void;
   /** Resolves with the feeder of the next package request in the 'fed' mode. */
@@ -72,6 +80,7 @@ export async function startUpdateTestSite(size = 1000): Promise<UpdateTestSite> 
     packageMode: 'whole',
     withContentLength: true,
     corruptPackage: false,
+    elsewhere: notFound,
     holdManifest() {
       let release!: () => void;
       manifestGate = new Promise<void>((resolve) => {
@@ -89,7 +98,7 @@ export async function startUpdateTestSite(size = 1000): Promise<UpdateTestSite> 
     close: () => server.close(),
   };
 
-  server.handler = route({
+  const routes = route({
     [manifestPath]: (_request, response) => {
       const document = JSON.stringify(site.manifest);
       const answer = () => {
@@ -121,6 +130,11 @@ export async function startUpdateTestSite(size = 1000): Promise<UpdateTestSite> 
       else feeders.push(feeder);
     },
   });
+  server.handler = (request, response) => {
+    const path = request.url.split('?')[0];
+    if (path === manifestPath || path === packagePath) routes(request, response);
+    else site.elsewhere(request, response);
+  };
   return site;
 }
 

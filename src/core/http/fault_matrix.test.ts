@@ -1,7 +1,7 @@
 // Every call the app makes, against every way the service can fail it, over loopback sockets:
 // each cell is the outcome the user gets (the message, whether the session stands) or, for the
-// update, what the update service answers and whether a file is left. The time-outs are
-// shortened only through the options the app's own objects take.
+// update, what the update service answers and whether a file is left. The app's objects keep
+// their own time-outs: a silent or stalled service is waited out on Jest's faked clock.
 import { createHash, randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -30,16 +30,18 @@ import {
   type Fault,
   type FaultyService,
 } from '../../testing/faulty_service';
-import { defaultMaxBodyBytes, HttpFailure, type HttpTimeouts } from './http_client';
+import { defaultMaxBodyBytes, HttpFailure } from './http_client';
 import { UpdateService, packageMimeType, type AppUpdate } from '../update_service';
 import { AuthRepository, type JsonRecord } from '../../features/auth/auth_repository';
+import { settleOnFakeClock } from '../../testing/fake_clock';
 import { FixedVersionRecord } from '../../testing/fixed_version_record';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
 import { NodePackageCache } from '../../testing/node_package_cache';
 import { RecordingInstaller } from '../../testing/recording_installer';
+import { changeTestServices, repositoryAt } from '../../testing/test_app_services';
 
-/** The one limit a silent or stalled service runs into; the others keep their defaults. */
-const timeouts: Partial<HttpTimeouts> = { receive: 500 };
+/** Faults that run into a time-out: their calls run on the faked clock. */
+const waitedOut: ReadonlySet<Fault> = new Set([silentAfterAccept, stalledBody]);
 
 const tokenKey = 'kesvara_api_token';
 const userKey = 'kesvara_user';
@@ -176,7 +178,7 @@ function apiCall(
     path: faultedPath,
     async run(faulty) {
       const store = new MemorySecureStore(start === 'signed out' ? {} : storedSession);
-      const repository = new AuthRepository({ origin: faulty.service.origin, store, timeouts });
+      const repository = repositoryAt(faulty.service.origin, store);
       let before: SessionState = { signedIn: true, user: cachedUser, entries: storedSession };
       if (start !== 'stored') {
         await repository.restoreSession();
@@ -199,15 +201,15 @@ function apiCall(
 }
 
 function updateService(origin: string, directory: string, installer = new RecordingInstaller()) {
-  return new UpdateService({
+  changeTestServices({
     origin,
-    device: {
+    update: {
       versionRecord: new FixedVersionRecord(installed),
       packageCache: new NodePackageCache(directory),
       installer,
     },
-    timeouts,
   });
+  return new UpdateService();
 }
 
 async function inCacheDirectory<T>(work: (directory: string) => Promise<T>): Promise<T> {
@@ -377,7 +379,10 @@ describe.each(matrix.map((line) => [`${line.fault.name}: ${line.why}`, line] as 
           fault,
         );
         faulty = service;
-        expect(await call.run(service)).toEqual(expected);
+        const cell = waitedOut.has(fault)
+          ? (await settleOnFakeClock(() => call.run(service))).value
+          : await call.run(service);
+        expect(cell).toEqual(expected);
         expect(service.elsewhere.requests).toEqual([]);
       },
     );

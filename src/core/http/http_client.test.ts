@@ -23,7 +23,6 @@ import {
   type TestHandler,
   type TestServer,
   testServerForFile,
-  trickle,
 } from '../../testing/test_http_server';
 
 const server = testServerForFile();
@@ -86,7 +85,7 @@ type Outcome =
   | { readonly kind: HttpFailureKind; readonly status?: number; readonly body?: JsonValue };
 
 const shortHeaders: Partial<HttpTimeouts> = { receive: 20 };
-const shortBody: Partial<HttpTimeouts> = { connect: 5000, send: 5000, receive: 300 };
+const shortBody: Partial<HttpTimeouts> = { receive: 300 };
 
 const redirectTo =
   (location: string): TestHandler =>
@@ -580,24 +579,6 @@ describe('redirects', () => {
 });
 
 describe('time-outs', () => {
-  test.each([
-    { name: 'connect and send shorter', timeouts: { connect: 10, send: 10, receive: 60 } },
-    { name: 'all equal', timeouts: { connect: 30, send: 30, receive: 30 } },
-  ])(
-    'a silent service fails at the receive limit, whatever the connect and send limits: $name',
-    async ({ timeouts }) => {
-      server.handler = neverAnswer;
-      const failure = await failureOf(client(timeouts).get('/v1/me'));
-      expect(failure.kind).toBe('receiveTimeout');
-    },
-  );
-
-  test('a trickle that never stalls still ends at the limit on the whole body', async () => {
-    server.handler = trickle(10);
-    const failure = await failureOf(client({ receive: 500, body: 200 }).get('/v1/members'));
-    expect(failure).toMatchObject({ kind: 'receiveTimeout', message: 'Délai de lecture dépassé.' });
-  });
-
   describe('with the default values', () => {
     // Only our own timers are faked: the sockets and their callbacks stay real.
     const fakeTimers = () =>
@@ -663,27 +644,67 @@ describe('time-outs', () => {
       }
     });
 
-    test('a body that trickles every 5 s fails 60 s after the headers, and not before', async () => {
+    /** One byte after each pause in turn (on the faked clock), then the end of the body. */
+    const piecesAfter =
+      (pausesMs: readonly number[]): TestHandler =>
+      (_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'text/plain' });
+        response.flushHeaders();
+        const next = (index: number) => {
+          if (index === pausesMs.length) {
+            response.end();
+            return;
+          }
+          const timer = setTimeout(() => {
+            response.write('a');
+            next(index + 1);
+          }, pausesMs[index]);
+          response.on('close', () => clearTimeout(timer));
+        };
+        next(0);
+      };
+
+    test.each([
+      {
+        name: 'a piece every 5 s for 70 s is read whole',
+        pausesMs: Array.from({ length: 14 }, () => 5_000),
+        expected: 'a'.repeat(14),
+      },
+      {
+        name: 'pauses of 19 s, 19 s and 19 s are read whole',
+        pausesMs: [19_000, 19_000, 19_000],
+        expected: 'aaa',
+      },
+      {
+        name: 'a pause of 21 s after two pieces fails',
+        pausesMs: [5_000, 5_000, 21_000],
+        expected: { kind: 'receiveTimeout', message: 'Délai de réception dépassé.', atMs: 30_000 },
+      },
+      {
+        name: 'a first piece 21 s after the headers fails',
+        pausesMs: [21_000],
+        expected: { kind: 'receiveTimeout', message: 'Délai de réception dépassé.', atMs: 20_000 },
+      },
+    ])('the body is limited by its pauses alone: $name', async ({ pausesMs, expected }) => {
       fakeTimers();
       try {
-        // The trickle runs on the faked clock too: each step lets one byte out.
-        server.handler = trickle(5_000);
+        server.handler = piecesAfter(pausesMs);
         const request = watch(client().get('/v1/members'));
         await until(() => server.requests.length === 1);
         await turns();
-        for (let elapsed = 0; elapsed < 55_000; elapsed += 5_000) {
-          jest.advanceTimersByTime(5_000);
+        let elapsed = 0;
+        while (!request.settled && elapsed < 120_000) {
+          jest.advanceTimersByTime(1_000);
+          elapsed += 1_000;
           await turns();
         }
-        jest.advanceTimersByTime(4_999);
-        await turns();
-        expect(request.settled).toBe(false);
-        jest.advanceTimersByTime(1);
-        const failure = await failureOf(request.promise);
-        expect(failure).toMatchObject({
-          kind: 'receiveTimeout',
-          message: 'Délai de lecture dépassé.',
-        });
+        if (typeof expected === 'string') {
+          expect((await request.promise).body).toBe(expected);
+          return;
+        }
+        const { atMs, ...failure } = expected;
+        expect(await failureOf(request.promise)).toMatchObject(failure);
+        expect(elapsed).toBe(atMs);
       } finally {
         jest.useRealTimers();
       }

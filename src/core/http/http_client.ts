@@ -16,22 +16,12 @@ export {
 } from './http_failure';
 
 export interface HttpTimeouts {
-  /** Allowed for making the connection (ms); fetch cannot observe it apart from the answer. */
-  readonly connect: number;
-  /** Allowed for sending the request (ms); fetch cannot observe it apart from the answer. */
-  readonly send: number;
-  /** Allowed for the headers of the answer, then for each pause between two pieces (ms). */
+  /** Allowed for the headers of the answer, then for each pause between two pieces (ms); a
+   * body that keeps arriving is never cut, whatever it takes in all. */
   readonly receive: number;
-  /** Allowed for the whole body of a buffered read (ms); streamed reads have no such limit. */
-  readonly body: number;
 }
 
-const defaultHttpTimeouts: HttpTimeouts = {
-  connect: 15_000,
-  send: 20_000,
-  receive: 20_000,
-  body: 60_000,
-};
+const defaultHttpTimeouts: HttpTimeouts = { receive: 20_000 };
 
 /** Decoded bytes a buffered read accepts: far above any answer of the service's API. */
 export const defaultMaxBodyBytes = 8 * 1024 * 1024;
@@ -119,7 +109,6 @@ export class HttpClient {
     const exchange = new HttpExchange(options.signal);
     try {
       const sent = await this._send(exchange, method, path, options);
-      exchange.arm('body', this.timeouts.body, 'receiveTimeout', 'Délai de lecture dépassé.');
       const answer = await this._answer(exchange, sent);
       if (!isSuccess(answer.status)) {
         throw new HttpFailure('badResponse', `Statut HTTP ${answer.status}.`, answer);
@@ -134,8 +123,8 @@ export class HttpClient {
 
   /**
    * Resolves once the headers of a 2xx answer are in, with the body left to `read`. Same
-   * redirect and 2xx rules and the same time-outs as `request`, but no bound on the body's size
-   * or total time. A non-2xx answer is read (within the bound) and rejected as a `badResponse`.
+   * redirect and 2xx rules and the same time-outs as `request`, but no bound on the body's size.
+   * A non-2xx answer is read (within the bound) and rejected as a `badResponse`.
    */
   async openStream(
     method: string,
@@ -221,10 +210,11 @@ export class HttpClient {
       throw new HttpFailure('other', 'En-tête de requête invalide.');
     }
 
-    // fetch reports neither when the connection is made nor when the request is sent, so the
-    // connect and send limits cannot be told apart from the wait for the answer: the whole wait
-    // for the headers, across redirects, is bounded by the receive time-out alone. A refused or
-    // unreachable host still fails as soon as the platform says so.
+    // The one limit before the answer. fetch reports neither when the connection is made nor
+    // when the request is sent, so no connect or send time-out can be told apart from the wait
+    // for the answer: the whole wait for the headers, across redirects, connecting and sending
+    // included, is bounded by the receive time-out alone, and fails as `receiveTimeout`. A
+    // refused or unreachable host still fails as soon as the platform says so.
     exchange.arm(
       'headers',
       this.timeouts.receive,

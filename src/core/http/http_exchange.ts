@@ -3,7 +3,7 @@
 // records first the failure that the request is to report.
 import { HttpFailure, type HttpFailureKind } from './http_failure';
 
-type ExchangeLimit = 'headers' | 'idle' | 'body';
+type ExchangeLimit = 'headers' | 'idle';
 
 export class HttpExchange {
   private readonly _controller = new AbortController();

@@ -2,8 +2,8 @@
 // fetch is told apart by kind.
 import type { JsonValue } from './json_value';
 
-export type HttpFailureKind =
-  'connectionError' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
+/** No connect or send time-out: fetch cannot see them apart from the wait for the answer. */
+export type HttpFailureKind = 'connectionError' | 'receiveTimeout' | 'badResponse' | 'other';
 
 export interface HttpResponse {
   readonly status: number;

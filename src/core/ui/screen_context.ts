@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 
-import { AppServicesContext, presentAppServices, type AppServices } from '../app_services';
 import { usePresentModal, type ModalRender } from './modal_host';
 import { useTransientMessage } from './transient_message';
 
@@ -17,8 +16,6 @@ export interface ScreenContext {
    * outside the app's modal host.
    */
   presentModal?(render: ModalRender): Promise<void>;
-  /** The app's services, for the work a screen starts; throws outside their provider. */
-  services(): AppServices;
 }
 
 /**
@@ -41,8 +38,6 @@ export function useScreenContext(): ScreenContext {
   const showMessage = useTransientMessage();
   const present = usePresentModal();
   const presence = useContext(ScreenPresenceContext);
-  // Asked for only when used: a screen drawn without them (a test of its layout) still renders.
-  const services = useContext(AppServicesContext);
   useEffect(() => {
     mounted.current = true;
     const modals = openModals.current;
@@ -67,8 +62,7 @@ export function useScreenContext(): ScreenContext {
               await modal.closed;
               openModals.current.delete(modal.close);
             },
-      services: () => presentAppServices(services),
     }),
-    [showMessage, present, presence, services],
+    [showMessage, present, presence],
   );
 }

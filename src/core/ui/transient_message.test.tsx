@@ -6,7 +6,7 @@ import { FakeBrowser } from '../../testing/fake_browser';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
 import { AppProviders } from '../../shell/app_providers';
 import { refusedOrigin } from '../../testing/test_http_server';
-import { renderApp, storedSession, testServiceHost, type TestApp } from '../../testing/test_app';
+import { renderApp, storedSession, type TestApp } from '../../testing/test_app';
 import { useTransientMessage } from './transient_message';
 
 // The library's Jest stand-in, on a phone with gesture navigation: a bottom inset of 24
@@ -26,7 +26,8 @@ const bottomInset = 24;
 /** What a bar measures on such a phone: its 80 plus the inset it pads beneath its items. */
 const barHeight = 80 + bottomInset;
 
-const browserMessage = `Impossible d’ouvrir le navigateur. Rendez-vous sur ${testServiceHost}.`;
+/** What the app says when no browser opens, naming the host of the app in front. */
+const browserMessage = () => `Impossible d’ouvrir le navigateur. Rendez-vous sur ${app!.host}.`;
 const pageMessage = 'Message de la page.';
 
 let app: TestApp | undefined;
@@ -64,8 +65,8 @@ async function showBrowserMessage(): Promise<string> {
   await fireEvent.press(screen.getByRole('button', { name: 'Mon compte' }));
   const sheet = within(screen.getByTestId('account-sheet'));
   await fireEvent.press(sheet.getByRole('button', { name: 'Ouvrir mon espace web' }));
-  expect(await within(region()).findByText(browserMessage)).toBeOnTheScreen();
-  return browserMessage;
+  expect(await within(region()).findByText(browserMessage())).toBeOnTheScreen();
+  return browserMessage();
 }
 
 /** A page without a bar of its own, pushed above a working screen. */
@@ -177,9 +178,11 @@ test('the message stays the one message bar of the app', async () => {
   await layOutBar();
   await showBrowserMessage();
   expect(screen.getAllByTestId('transient-message', hidden)).toHaveLength(1);
-  expect(within(bar()).getAllByText(browserMessage, hidden)).toHaveLength(1);
+  expect(within(bar()).getAllByText(browserMessage(), hidden)).toHaveLength(1);
   // Readers meet the message once: in the region.
-  expect(screen.getAllByText(browserMessage)).toEqual([within(region()).getByText(browserMessage)]);
+  expect(screen.getAllByText(browserMessage())).toEqual([
+    within(region()).getByText(browserMessage()),
+  ]);
 });
 
 /** Whether an element is a polite live region, as Android and the web build read it. */

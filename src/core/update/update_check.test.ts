@@ -1,6 +1,3 @@
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import {
   answerAfter,
   neverAnswer,
@@ -11,9 +8,9 @@ import {
   testServerForFile,
 } from '../../testing/test_http_server';
 import { UpdateService, type AppUpdate } from '../update_service';
+import { settleOnFakeClock } from '../../testing/fake_clock';
 import { FixedVersionRecord } from '../../testing/fixed_version_record';
-import { NodePackageCache } from '../../testing/node_package_cache';
-import { RecordingInstaller } from '../../testing/recording_installer';
+import { changeTestServices } from '../../testing/test_app_services';
 import type { InstalledVersion, VersionRecord } from '../../platform/update_device';
 
 const digest = 'ab'.repeat(32);
@@ -21,19 +18,13 @@ const appVersion: InstalledVersion = { name: '1.0.0', buildNumber: '1' };
 
 const server = testServerForFile();
 
+/** An update service of a build at `origin` whose installed version is in `versionRecord`. */
 function service(
   versionRecord: VersionRecord = new FixedVersionRecord(appVersion),
   origin = server.origin,
 ): UpdateService {
-  return new UpdateService({
-    origin,
-    device: {
-      versionRecord,
-      packageCache: new NodePackageCache(path.join(tmpdir(), 'kesvara-update-check')),
-      installer: new RecordingInstaller(),
-    },
-    timeouts: { receive: 1000 },
-  });
+  changeTestServices({ origin, update: { versionRecord } });
+  return new UpdateService();
 }
 
 /** `{origin}` in a manifest or an address stands for the test server's origin. */
@@ -415,7 +406,8 @@ describe('check over HTTP', () => {
     const origin = handler === undefined ? await refusedOrigin() : server.origin;
     if (handler !== undefined) server.handler = route({ '/mobile/update.json': handler });
 
-    expect(await service(undefined, origin).check()).toBeUndefined();
+    const updates = service(undefined, origin);
+    expect(await settleOnFakeClock(() => updates.check())).toMatchObject({ value: undefined });
   });
 });
 
@@ -430,14 +422,7 @@ describe('the default time-outs', () => {
         reply(200, JSON.parse(withOrigin(JSON.stringify(published)))),
       ),
     });
-    const updates = new UpdateService({
-      origin: server.origin,
-      device: {
-        versionRecord: new FixedVersionRecord(appVersion),
-        packageCache: new NodePackageCache(path.join(tmpdir(), 'kesvara-update-check')),
-        installer: new RecordingInstaller(),
-      },
-    });
+    const updates = service();
     // Only our own timers are faked: the sockets and their callbacks stay real.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const turns = async () => {
@@ -464,5 +449,37 @@ describe('the default time-outs', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('UpdateService.trustedApkUrl judges on the app’s own origin', () => {
+  test.each([
+    {
+      name: 'a package of a host app',
+      origin: 'kesvara.example',
+      url: 'https://kesvara.example/mobile/k.apk',
+      expected: true,
+    },
+    {
+      name: 'another host',
+      origin: 'kesvara.example',
+      url: 'https://mirror.example/mobile/k.apk',
+      expected: false,
+    },
+    {
+      name: 'a package of a loopback app',
+      origin: 'http://127.0.0.1:8787',
+      url: 'http://127.0.0.1:8787/mobile/k.apk',
+      expected: true,
+    },
+    {
+      name: 'another loopback port',
+      origin: 'http://127.0.0.1:8787',
+      url: 'http://127.0.0.1:8788/mobile/k.apk',
+      expected: false,
+    },
+  ])('$name', ({ origin, url, expected }) => {
+    changeTestServices({ origin });
+    expect(UpdateService.trustedApkUrl(url)).toBe(expected);
   });
 });

@@ -4,11 +4,18 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { gzipSync } from 'node:zlib';
 
 import { HttpFailure } from '../http/http_client';
 import { route, testServerForFile } from '../../testing/test_http_server';
-import { expectedLength, progressOf } from './update_download';
+import {
+  expectedLength,
+  maxPackageBytes,
+  progressOf,
+  withinPackageCeiling,
+} from './update_download';
 import {
   UpdateFormatError,
   UpdateService,
@@ -16,10 +23,11 @@ import {
   packageMimeType,
   type AppUpdate,
 } from '../update_service';
-import { FixedVersionRecord } from '../../testing/fixed_version_record';
+import { settleOnFakeClock } from '../../testing/fake_clock';
 import { NodePackageCache } from '../../testing/node_package_cache';
 import { RecordingInstaller } from '../../testing/recording_installer';
-import type { InstallOutcome } from '../../platform/update_device';
+import { changeTestServices } from '../../testing/test_app_services';
+import type { InstallOutcome, PackageWriter } from '../../platform/update_device';
 
 function sha256(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
@@ -79,14 +87,10 @@ function update(fields: Partial<AppUpdate> = {}): AppUpdate {
   };
 }
 
-function setUp(outcome: InstallOutcome = 'done') {
-  const cache = new NodePackageCache(directory);
+function setUp(outcome: InstallOutcome = 'done', cache = new NodePackageCache(directory)) {
   const installer = new RecordingInstaller(outcome);
-  const updates = new UpdateService({
-    origin: server.origin,
-    device: { versionRecord: new FixedVersionRecord(null), packageCache: cache, installer },
-    timeouts: { receive: 1000 },
-  });
+  changeTestServices({ origin: server.origin, update: { packageCache: cache, installer } });
+  const updates = new UpdateService();
   const progress: number[] = [];
   /** The file's length on disk at each progress call. */
   const onDisk: number[] = [];
@@ -170,6 +174,69 @@ describe('progressOf', () => {
   ])('$name', ({ received, total, expected }) => {
     expect(progressOf(received, total)).toBe(expected);
   });
+});
+
+describe('the ceiling on what a download writes', () => {
+  test.each([
+    { name: 'nothing written', bytes: 0, expected: true },
+    { name: 'one byte under the ceiling', bytes: maxPackageBytes - 1, expected: true },
+    { name: 'exactly the ceiling', bytes: maxPackageBytes, expected: true },
+    { name: 'one byte past the ceiling', bytes: maxPackageBytes + 1, expected: false },
+  ])('$name', ({ bytes, expected }) => {
+    expect(withinPackageCeiling(bytes)).toBe(expected);
+  });
+
+  /** Node's cache, whose files stay empty: the bytes are only counted, nothing fills the disk. */
+  class CountingCache extends NodePackageCache {
+    written = 0;
+    largestWrite = 0;
+
+    override async openForWriting(file: string): Promise<PackageWriter> {
+      const writer = await super.openForWriting(file);
+      return {
+        write: async (bytes) => {
+          this.written += bytes.byteLength;
+          this.largestWrite = Math.max(this.largestWrite, bytes.byteLength);
+        },
+        close: () => writer.close(),
+      };
+    }
+  }
+
+  /** 16 MiB of zeros as one gzip member of 16 KB; a coded body may hold members one after another. */
+  const zerosMember = gzipSync(Buffer.alloc(16 * 1024 * 1024), { level: 9 });
+
+  // Decoding 512 MiB takes a few seconds on a busy machine.
+  test('a small coded answer that decodes past 512 MiB is stopped, and its file deleted', async () => {
+    // Zeros without end, gzip-coded, and no length.
+    server.handler = route({
+      '/mobile/kesvara.apk': (_request, response) => {
+        response.writeHead(200, {
+          'Content-Type': 'application/octet-stream',
+          'Content-Encoding': 'gzip',
+        });
+        const endless = Readable.from(
+          (function* () {
+            for (;;) yield zerosMember;
+          })(),
+        );
+        pipeline(endless, response).catch(() => {});
+      },
+    });
+    const cache = new CountingCache(directory);
+    const { installer, updates } = setUp('done', cache);
+
+    const attempt = updates.downloadAndInstall(update(), () => {});
+
+    await expect(attempt).rejects.toMatchObject({
+      name: 'HttpFailure',
+      message: 'Paquet trop volumineux.',
+    });
+    expect(cache.written).toBeLessThanOrEqual(maxPackageBytes);
+    expect(cache.written).toBeGreaterThan(maxPackageBytes - cache.largestWrite);
+    expect(installer.requests).toEqual([]);
+    expect(readdirSync(directory)).toEqual([]);
+  }, 30_000);
 });
 
 describe('downloadAndInstall', () => {
@@ -289,6 +356,8 @@ describe('downloadAndInstall', () => {
     const { updates, progress, onProgress } = setUp(outcome);
 
     const attempt = updates.downloadAndInstall(update(fields), onProgress);
+    // A stall lasts the 30 s of the receive time-out: on the faked clock.
+    if (delivery?.end === 'stall') await settleOnFakeClock(() => attempt);
 
     await expect(attempt).rejects.toMatchObject(failure);
     await expect(attempt).rejects.toBeInstanceOf(

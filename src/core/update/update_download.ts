@@ -1,7 +1,19 @@
 // The package download: the body goes to the file piece by piece, each piece on disk before the
 // next is read, with progress when the answer says how long it is.
-import type { HttpClient } from '../http/http_client';
+import { HttpFailure, type HttpClient } from '../http/http_client';
 import type { PackageWriter } from '../../platform/update_device';
+
+/**
+ * The most a download writes: far above any package of the app. A hostile host could otherwise
+ * fill the phone's storage, with an answer that never ends or a small coded one that decodes to
+ * gigabytes, before the digest is judged. Counted in decoded bytes, as they reach the file.
+ */
+export const maxPackageBytes = 512 * 1024 * 1024;
+
+/** Whether a download may write `bytes` in all. */
+export function withinPackageCeiling(bytes: number): boolean {
+  return bytes <= maxPackageBytes;
+}
 
 // A coded body's Content-Length counts the coded bytes, not the ones written to the file.
 const codings = new Set(['gzip', 'x-gzip', 'deflate', 'compress', 'x-compress']);
@@ -24,7 +36,10 @@ export function progressOf(received: number, total: number): number {
   return Math.min(1, Math.max(0, received / total));
 }
 
-/** GETs `url` into `writer`; rejects with the client's failure or the writer's error. */
+/**
+ * GETs `url` into `writer`; rejects with the client's failure or the writer's error. A body past
+ * the ceiling is stopped before its first byte too many is written.
+ */
 export async function downloadTo(
   client: HttpClient,
   url: string,
@@ -35,6 +50,9 @@ export async function downloadTo(
   const total = expectedLength(stream.headers);
   let received = 0;
   await stream.read(async (piece) => {
+    if (!withinPackageCeiling(received + piece.byteLength)) {
+      throw new HttpFailure('other', 'Paquet trop volumineux.');
+    }
     await writer.write(piece);
     received += piece.byteLength;
     if (total !== undefined) {

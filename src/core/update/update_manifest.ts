@@ -43,14 +43,17 @@ function textOf(document: JsonRecord, key: string): string | undefined {
 }
 
 /**
- * The update that a manifest body offers to a build for `serviceOrigin` whose installed version
- * is `installed` (`1.0.0+1`), or undefined.
+ * The update that a manifest body offers to a build whose installed version is `installed`
+ * (`1.0.0+1`), or undefined. `trusted` judges the package address: the rule of a build for that
+ * service origin, or a rule of the caller's that applies it.
  */
 export function manifestUpdate(
   body: string,
   installed: string,
-  serviceOrigin: string,
+  trusted: string | ((url: string) => boolean),
 ): AppUpdate | undefined {
+  const isTrusted =
+    typeof trusted === 'string' ? (url: string) => trustedApkUrl(url, trusted) : trusted;
   let document: JsonValue;
   try {
     document = decodeJsonAsWritten(body === '' ? '{}' : body);
@@ -71,7 +74,7 @@ export function manifestUpdate(
   if (buildNumber !== undefined && !version.includes('+')) {
     version = `${version}+${buildNumber}`;
   }
-  if (!trustedApkUrl(apkUrl, serviceOrigin) || !isNewer(version, installed)) {
+  if (!isTrusted(apkUrl) || !isNewer(version, installed)) {
     return undefined;
   }
   return { version, apkUrl, notes: textOf(fields, 'notes') ?? '', sha256 };

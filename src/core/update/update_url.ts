@@ -15,6 +15,11 @@ interface PackageOrigin {
 // and `/mobile/..\x.apk` would be fetched as `/x.apk`.
 const uriCharacters = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]*$/;
 
+// Escapes that a server may decode before it resolves the path, which would make a climb out of
+// /mobile/ (`..%2f`, `%5c`), a second decoding (`%252e%252e`) or a cut (`%00`) of what looks
+// like a harmless segment. Other escapes (`%20`) name characters that change nothing of a path.
+const pathChangingEscape = /%(2f|5c|25|[01][0-9a-f]|7f)/i;
+
 /**
  * The loopback development origin (`http://127.0.0.1:PORT`) trusts itself, with its scheme and
  * port; every other build trusts its host over https on port 443 only.
@@ -61,6 +66,7 @@ export function trustedApkUrl(text: string, serviceOrigin: string): boolean {
     (target.fragment ?? '') === '' &&
     (path.startsWith('/mobile/') || path === '/downloads/kesvara.apk') &&
     path.endsWith('.apk') &&
-    !path.split('/').includes('..')
+    !path.split('/').includes('..') &&
+    !pathChangingEscape.test(path)
   );
 }

@@ -42,13 +42,19 @@ function removeDotSegments(path: string): string {
   return output;
 }
 
+/** An escape of "/", "\\", "%" or a control character, in either case. */
+function holdsPathChangingEscape(path: string): boolean {
+  return /%(?:2f|5c|25|7f|[01][0-9a-f])/i.test(path);
+}
+
 /** Where the package may be, judged on the path the request will really ask for. */
 function allowedPath(written: string): boolean {
   const path = removeDotSegments(decodeUnreserved(written));
   return (
     (path.startsWith('/mobile/') || path === '/downloads/kesvara.apk') &&
     path.endsWith('.apk') &&
-    !path.split('/').includes('..')
+    !path.split('/').includes('..') &&
+    !holdsPathChangingEscape(path)
   );
 }
 
@@ -57,6 +63,7 @@ const segment = fc.oneof(
   fc.constantFrom('mobile', 'downloads', 'kesvara.apk', 'other.apk', 'Mobile', 'kesvara.APK'),
   fc.constantFrom('.', '..', '%2e', '%2E%2e', '.%2e', '...', '..a', ''),
   fc.constantFrom('%6dobile', '%6Besvara.apk', 'x%2eapk', '%2F..', '~a', 'a'),
+  fc.constantFrom('..%2f', '%5C..', '%252e%252e', 'a%00', '%1F', '%7f', '%20', '%24', '%7E'),
 );
 
 /** Often starting in an allowed folder, so that both answers come up. */

@@ -1,7 +1,8 @@
 import { ApiFailure, DataShapeError } from '../../core/http/api_failure';
 import { reply, testServerForFile } from '../../testing/test_http_server';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
-import { AuthRepository, type JsonRecord } from './auth_repository';
+import { repositoryAt } from '../../testing/test_app_services';
+import type { AuthRepository, JsonRecord } from './auth_repository';
 
 const server = testServerForFile();
 let store: MemorySecureStore;
@@ -11,7 +12,7 @@ let notifications: number;
 beforeEach(async () => {
   server.handler = reply(200, { token: 'tok', user: { name: 'Claire', roles: ['admin'] } });
   store = new MemorySecureStore();
-  repository = new AuthRepository({ origin: server.origin, store });
+  repository = repositoryAt(server.origin, store);
   await repository.restoreSession();
   await repository.login('claire@kesvara.test', 'secret');
   server.requests.length = 0;

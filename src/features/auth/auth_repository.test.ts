@@ -1,5 +1,5 @@
 import { ApiFailure } from '../../core/http/api_failure';
-import { defaultMaxBodyBytes, HttpFailure, type HttpTimeouts } from '../../core/http/http_client';
+import { defaultMaxBodyBytes, HttpFailure } from '../../core/http/http_client';
 import {
   answerAfter,
   cutMidBody,
@@ -11,8 +11,10 @@ import {
   type TestHandler,
   type TestServer,
 } from '../../testing/test_http_server';
+import { settleOnFakeClock } from '../../testing/fake_clock';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
-import { AuthRepository, type JsonRecord } from './auth_repository';
+import { repositoryAt } from '../../testing/test_app_services';
+import type { AuthRepository, JsonRecord } from './auth_repository';
 
 const tokenKey = 'kesvara_api_token';
 const userKey = 'kesvara_user';
@@ -49,24 +51,19 @@ async function fixture(
   options: {
     handler?: TestHandler;
     entries?: Record<string, string>;
-    timeouts?: Partial<HttpTimeouts>;
   } = {},
 ): Promise<Fixture> {
   const started = await server(options.handler);
   const store = new MemorySecureStore(options.entries);
-  const repository = new AuthRepository({
-    origin: started.origin,
-    store,
-    timeouts: options.timeouts,
-  });
+  const repository = repositoryAt(started.origin, store);
   const notified: boolean[] = [];
   repository.addListener(() => notified.push(repository.isReady));
   return { server: started, store, repository, notified };
 }
 
 /** A restored repository signed in as `manager` with the token "tok"; records reset. */
-async function signedIn(timeouts?: Partial<HttpTimeouts>): Promise<Fixture> {
-  const made = await fixture({ handler: loginOk, timeouts });
+async function signedIn(): Promise<Fixture> {
+  const made = await fixture({ handler: loginOk });
   await made.repository.restoreSession();
   await made.repository.login('claire@kesvara.test', 'secret');
   made.server.requests.length = 0;
@@ -87,9 +84,9 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
 const serviceText = reply(422, { message: 'Identifiants incorrects.' });
 
 describe('failures', () => {
-  // Timers long enough for the sign-in that sets each case up, short enough to keep it quick.
-  const shortHeaders = { receive: 400 };
-  const shortBody = { receive: 400 };
+  // Cases that wait out the receive time-out: the faked clock runs it.
+  const shortHeaders = { fakedClock: true } as const;
+  const shortBody = shortHeaders;
   const text = (status: number) => reply(status, `<h1>${status}</h1>`, 'text/html');
   const json = (status: number) => reply(status, { message: `Texte ${status}` });
   const kept = 'kept';
@@ -101,7 +98,7 @@ describe('failures', () => {
     TestHandler | 'refused',
     { message: string; sessionExpired: boolean },
     typeof kept | typeof cleared,
-    Partial<HttpTimeouts>,
+    { readonly fakedClock?: true },
   ];
   const is = (failure: ApiFailure) => ({
     message: failure.message,
@@ -299,16 +296,17 @@ describe('failures', () => {
     ],
   ];
 
-  test.each(rows)('%s', async (_name, op, handler, expected, session, timeouts) => {
-    const { server: started, store, repository, notified } = await signedIn(timeouts);
+  test.each(rows)('%s', async (_name, op, handler, expected, session, clock) => {
+    const { server: started, store, repository, notified } = await signedIn();
     if (handler === 'refused') {
       await started.close();
     } else {
       started.handler = handler;
     }
-    const error = await rejection(
-      op === 'login' ? repository.login('new@kesvara.test', 'pw') : repository._get(op),
-    );
+    const call = (): Promise<unknown> =>
+      op === 'login' ? repository.login('new@kesvara.test', 'pw') : repository._get(op);
+    const error =
+      clock.fakedClock === true ? (await settleOnFakeClock(call)).error : await rejection(call());
     expect(error).toBeInstanceOf(ApiFailure);
     expect(error).toMatchObject(expected);
     expect(String(error)).toBe(expected.message);

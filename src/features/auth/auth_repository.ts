@@ -1,13 +1,9 @@
 // The app's one gateway to the service and the holder of the session: signs in and out,
 // restores the stored session at start, performs every authenticated read and turns failures
 // into ApiFailure values. Its listeners (the router) hear of every change of session.
+import { appServices } from '../../core/app_services';
 import { ApiFailure, DataShapeError } from '../../core/http/api_failure';
-import {
-  HttpClient,
-  HttpFailure,
-  type HttpResponse,
-  type HttpTimeouts,
-} from '../../core/http/http_client';
+import { HttpClient, HttpFailure, type HttpResponse } from '../../core/http/http_client';
 import { jsonInteger } from '../../core/http/json_number_forms';
 import {
   copyJson,
@@ -19,15 +15,7 @@ import {
 import type { AppSession } from '../../core/ui/app_session';
 import type { SecureStore } from '../../platform/platform_services';
 
-export type { HttpTimeouts } from '../../core/http/http_client';
 export type { JsonRecord, JsonValue } from '../../core/http/json_value';
-
-interface AuthRepositoryOptions {
-  /** `https://host` (or a loopback http origin in development); `/api` is appended. */
-  readonly origin: string;
-  readonly store: SecureStore;
-  readonly timeouts?: Partial<HttpTimeouts>;
-}
 
 /** The store entries of the session. */
 export const tokenKey = 'kesvara_api_token';
@@ -49,13 +37,14 @@ export class AuthRepository implements AppSession {
   private _ready = false;
   private _listeners: (() => void)[] = [];
 
-  constructor(options: AuthRepositoryOptions) {
+  /** The service's API on the app's origin, and the device's encrypted store. No I/O. */
+  constructor() {
+    const { origin, secureStore } = appServices();
     this._client = new HttpClient({
-      baseUrl: `${options.origin}/api`,
+      baseUrl: `${origin.origin}/api`,
       headers: { Accept: 'application/json' },
-      timeouts: options.timeouts,
     });
-    this._storage = options.store;
+    this._storage = secureStore;
   }
 
   get isReady(): boolean {
@@ -238,8 +227,6 @@ export class AuthRepository implements AppSession {
   _failure(error: HttpFailure): ApiFailure {
     switch (error.kind) {
       case 'connectionError':
-      case 'connectTimeout':
-      case 'sendTimeout':
       case 'receiveTimeout':
         return ApiFailure.offline;
       default:

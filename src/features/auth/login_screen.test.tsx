@@ -15,12 +15,10 @@ import {
 } from '../../testing/test_http_server';
 import { FakeBrowser } from '../../testing/fake_browser';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
-import { testAppServices } from '../../testing/test_app_services';
+import { provideTestServices, repositoryAt } from '../../testing/test_app_services';
 import { testWindow } from '../../testing/test_window';
-import type { AppServices } from '../../core/app_services';
-import { parseServiceOrigin } from '../../core/http/service_origin';
 
-import { AuthRepository } from './auth_repository';
+import type { AuthRepository } from './auth_repository';
 import { LoginScreen } from './login_screen';
 
 const signedIn = {
@@ -36,36 +34,28 @@ const metrics = {
 let server: TestServer;
 let store: MemorySecureStore;
 let browser: FakeBrowser;
-let services: AppServices;
 
 beforeEach(async () => {
   server = await startTestServer(reply(200, signedIn));
   store = new MemorySecureStore();
   browser = new FakeBrowser();
-  services = testAppServices({
-    origin: parseServiceOrigin('kesvara.example'),
-    secureStore: store,
-    browser,
-  });
+  provideTestServices({ secureStore: store, browser });
 });
 
 afterEach(async () => {
   await server.close();
 });
 
+/** The repository, and the website the form opens, at `origin`. */
 function repositoryFor(origin: string): AuthRepository {
-  return new AuthRepository({
-    origin,
-    store,
-    timeouts: { connect: 500, send: 2000, receive: 2000 },
-  });
+  return repositoryAt(origin, store);
 }
 
 /** The sign-in screen inside the app's providers; `hide` takes it away, the message bar stays. */
 function Harness({ repository }: { repository: AuthRepository }) {
   const [shown, setShown] = useState(true);
   return (
-    <AppProviders services={services} metrics={metrics}>
+    <AppProviders metrics={metrics}>
       {shown ? <LoginScreen repository={repository} /> : null}
       <Button onPress={() => setShown(false)}>hide</Button>
     </AppProviders>
@@ -412,9 +402,7 @@ describe('LoginScreen', () => {
   test('"Mot de passe oublié ?" opens the reset page of the website', async () => {
     await showLogin();
     await fireEvent.press(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
-    await waitFor(() =>
-      expect(browser.opened).toEqual(['https://kesvara.example/forgot-password']),
-    );
+    await waitFor(() => expect(browser.opened).toEqual([`${server.origin}/forgot-password`]));
     expect(server.requests).toHaveLength(0);
   });
 
@@ -422,12 +410,11 @@ describe('LoginScreen', () => {
     browser.failOn();
     await showLogin();
     await fireEvent.press(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
+    const { host } = new URL(server.origin);
     expect(
-      await screen.findByText(
-        'Impossible d’ouvrir le navigateur. Rendez-vous sur kesvara.example.',
-      ),
+      await screen.findByText(`Impossible d’ouvrir le navigateur. Rendez-vous sur ${host}.`),
     ).toBeOnTheScreen();
-    expect(browser.requested).toEqual(['https://kesvara.example/forgot-password']);
+    expect(browser.requested).toEqual([`${server.origin}/forgot-password`]);
   });
 });
 

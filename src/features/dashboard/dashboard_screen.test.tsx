@@ -221,7 +221,7 @@ test('"Gérer mon activité sur le web" opens the website’s /dashboard in the 
   await fireEvent.press(
     await screen.findByRole('button', { name: 'Gérer mon activité sur le web' }),
   );
-  await waitFor(() => expect(app!.browser.opened).toEqual(['https://kesvara.test/dashboard']));
+  await waitFor(() => expect(app!.browser.opened).toEqual([`${app!.origin}/dashboard`]));
 });
 
 test('the grid follows its measured width: one row of four, then four rows of one', async () => {

@@ -14,8 +14,7 @@ import {
 import { storedSession } from '../../testing/test_app';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
 import { readerStops } from '../../testing/reader_audit';
-import { testAppServices } from '../../testing/test_app_services';
-import { AuthRepository } from '../auth/auth_repository';
+import { repositoryAt } from '../../testing/test_app_services';
 import { _MemberDetails } from './member_details';
 
 const manager = { id: 1, name: 'Hélène Marchetti', roles: ['admin'] };
@@ -42,10 +41,10 @@ afterEach(async () => {
 /** The page for member 7, over a repository whose stored session has been restored. */
 async function showDetails(): Promise<void> {
   const store = new MemorySecureStore(storedSession('token-helene', manager));
-  const repository = new AuthRepository({ origin: server.origin, store });
+  const repository = repositoryAt(server.origin, store);
   await repository.restoreSession();
   await render(
-    <AppProviders services={testAppServices({ secureStore: store })}>
+    <AppProviders>
       <_MemberDetails repository={repository} id={7} onBack={() => {}} />
     </AppProviders>,
   );

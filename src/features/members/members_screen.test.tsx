@@ -223,9 +223,7 @@ describe('the partial-list header', () => {
     await fireEvent.press(
       screen.getByRole('button', { name: 'Ouvrir l’annuaire complet sur le web' }),
     );
-    await waitFor(() =>
-      expect(running.browser.opened).toEqual(['https://kesvara.test/admin/users']),
-    );
+    await waitFor(() => expect(running.browser.opened).toEqual([`${running.origin}/admin/users`]));
   });
 });
 
