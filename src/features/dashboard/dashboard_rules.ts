@@ -19,9 +19,15 @@ export const tileGap = 12;
 /** A tile's inset, between its edge and what it shows. */
 export const tileInset = 18;
 
-/** A count as the service sent it: its text form, no grouping of our own. */
-export function countText(value: JsonValue | undefined): string {
-  return jsonText(value) ?? missingFigure;
+/**
+ * A count as the service sent it: its text form, no grouping of our own. Read from the metrics
+ * and its key, a count written 12.0 shows as a real.
+ */
+export function countText(value: JsonValue | undefined): string;
+export function countText(metrics: JsonRecord, key: string): string;
+export function countText(source: JsonValue | undefined, key?: string): string {
+  const text = key === undefined ? jsonText(source) : jsonText(source as JsonRecord, key);
+  return text ?? missingFigure;
 }
 
 /**
@@ -51,7 +57,7 @@ function wholeDigits(value: number): string {
 export function organisationLine(user: JsonRecord): string {
   const tenant = jsonField(user, 'tenant');
   if (!isJsonRecord(tenant)) return organisationFallback;
-  return jsonText(jsonField(tenant, 'name')) ?? organisationFallback;
+  return jsonText(tenant, 'name') ?? organisationFallback;
 }
 
 interface TileGrid {
