@@ -2,8 +2,9 @@
 // on V8 (here) and on the Hermes engine (the phone's, through hermes-engine-cli). Four texts:
 // the answer as the service sends it; the same with the phone numbers written with dots, which
 // look like reals to a quick glance; with the total written as a whole real, the case a service
-// that writes its numbers as doubles gives in one place; and with every member's id written so.
-// Prints medians and ratios; the goal is at most 2x. Passes or fails nothing.
+// that writes its numbers as doubles gives in one place; and with every member's id written so,
+// where the decoder puts 5,000 numbers back one by one. Prints medians and ratios; the goal is
+// at most 2x for the first three. Passes or fails nothing.
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

@@ -1,7 +1,7 @@
 // JSON decoding that refuses exactly what JSON refuses, and notes how numbers were written
 // (json_number_forms.ts). The platform's JSON.parse judges the text and builds the value: it is
 // native on both engines, and a parser written in JavaScript runs many times slower on Hermes,
-// where even one regular expression over the text costs half of what JSON.parse does.
+// where even one regular expression over the text costs about two thirds of a JSON.parse.
 //
 // So the text is read once by one pattern, which finds the members' numbers that need their
 // written form (few, as a rule); JSON.parse then reads a copy where each of those is a marked
@@ -36,6 +36,7 @@ export function decodeJson(text: string): JsonValue {
     return decodeByWalk(text);
   }
   const tokens: string[] = [];
+  const values: number[] = [];
   const pieces: string[] = [];
   let copied = 0;
   mayNeedForm.lastIndex = 0;
@@ -47,12 +48,19 @@ export function decodeJson(text: string): JsonValue {
       // `1.` or `1.e5` where a value goes, which some Hermes releases' JSON.parse take.
       return decodeByWalk(text);
     }
-    if (end > start && needsForm(text.slice(start, end))) {
-      // A mark is a string that JSON can write only with this escape; a text that holds the
-      // escape itself goes the long way, below.
-      pieces.push(text.slice(copied, start), `"\\u0000${tokens.length}"`);
-      tokens.push(text.slice(start, end));
-      copied = end;
+    if (end > start) {
+      const token = text.slice(start, end);
+      const value = Number(token);
+      // The pattern's match ends at the point or exponent of a real, at a digit otherwise.
+      const real = !isDigit(found[0].charCodeAt(found[0].length - 1));
+      if (real ? !Number.isFinite(value) || Number.isInteger(value) : String(value) !== token) {
+        // A mark is a string that JSON can write only with this escape; a text that holds
+        // the escape itself goes the long way, below.
+        pieces.push(text.slice(copied, start), `"\\u0000${tokens.length}"`);
+        tokens.push(token);
+        values.push(value);
+        copied = end;
+      }
     }
     mayNeedForm.lastIndex = Math.max(end, mayNeedForm.lastIndex);
   }
@@ -73,7 +81,7 @@ export function decodeJson(text: string): JsonValue {
       return decodeByWalk(text);
     }
   }
-  if (!putNumbersBack(value, tokens, count(text, '['))) {
+  if (!putNumbersBack(value, tokens, values, count(text, '['))) {
     return decodeByWalk(text);
   }
   return value;
@@ -123,13 +131,18 @@ function count(text: string, character: string): number {
 /**
  * Replaces every mark left by decodeJson with its number, noting the form beside it, and looks
  * at the elements of every array. False when an array holds a number, whose form only the long
- * way can tell (nor whether it was written `1.e-1`, which Hermes takes). Breadth first, so that a mark in a small
- * object beside a long list (the list's `meta`) is found before the list's members are read;
- * it stops once every mark is back and as many arrays were seen as the text has '['. A mark
- * under a key written twice may be gone, as the earlier value is, and a '[' may stand in a
- * string: then the walk reads everything.
+ * way can tell (nor whether it was written `1.e-1`, which Hermes takes). Breadth first, so that
+ * a mark in a small object beside a long list (the list's `meta`) is found before the list's
+ * members are read; it stops once every mark is back and as many arrays were seen as the text
+ * has '['. A mark under a key written twice may be gone, as the earlier value is, and a '['
+ * may stand in a string: then the walk reads everything.
  */
-function putNumbersBack(root: JsonValue, tokens: readonly string[], brackets: number): boolean {
+function putNumbersBack(
+  root: JsonValue,
+  tokens: readonly string[],
+  values: readonly number[],
+  brackets: number,
+): boolean {
   let marks = tokens.length;
   let arrays = brackets;
   let level: Container[] = typeof root === 'object' && root !== null ? [root] : [];
@@ -149,19 +162,19 @@ function putNumbersBack(root: JsonValue, tokens: readonly string[], brackets: nu
         if (typeof item === 'object') {
           if (item !== null) next.push(item);
         } else if (marks > 0 && typeof item === 'string' && item.charCodeAt(0) === 0) {
-          const token = tokens[Number(item.slice(1))]!;
+          const mark = Number(item.slice(1));
           if (key === '__proto__') {
             // An own key, as JSON.parse made it: an assignment would set the prototype.
             Object.defineProperty(container, key, {
-              value: Number(token),
+              value: values[mark],
               enumerable: true,
               writable: true,
               configurable: true,
             });
           } else {
-            container[key] = Number(token);
+            container[key] = values[mark]!;
           }
-          noteNumberForm(container, key, token);
+          noteNumberForm(container, key, tokens[mark]!);
           marks -= 1;
         }
       }
