@@ -1,8 +1,10 @@
 // Decoding the 5,000-member answer with the app's decoder, against JSON.parse of the same text,
-// on V8 (here) and on the Hermes engine (the phone's, through hermes-engine-cli). Two texts: the
-// answer as the service sends it, the same with the phone numbers written with dots, and with
-// one number written with a fraction, which makes the decoder read the whole text a second time. Prints medians and ratios; the goal is
-// at most 2x. Passes or fails nothing.
+// on V8 (here) and on the Hermes engine (the phone's, through hermes-engine-cli). Four texts:
+// the answer as the service sends it; the same with the phone numbers written with dots, which
+// look like reals to a quick glance; with the total written as a whole real, the case a service
+// that writes its numbers as doubles gives in one place; and with every member's id written so,
+// where the decoder puts 5,000 numbers back one by one. Prints medians and ratios; the goal is
+// at most 2x for the first three. Passes or fails nothing.
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -24,7 +26,8 @@ const texts = {
     /"phone":"0(\d) (\d\d) (\d\d) (\d\d) (\d\d)"/g,
     '"phone":"0$1.$2.$3.$4.$5"',
   ),
-  'one 5000.0': plain.replace('"total":5000', '"total":5000.0'),
+  'total 5000.0': plain.replace('"total":5000', '"total":5000.0'),
+  'every id 7.0': plain.replace(/"id":(\d+)/g, '"id":$1.0'),
 };
 
 /**
@@ -64,7 +67,7 @@ function report(engine: string, caseName: string, medians: Medians): void {
   const ours = medians.decodeJson;
   const base = medians['JSON.parse'];
   console.log(
-    `${engine.padEnd(7)} ${caseName.padEnd(13)} decodeJson ${ours.toFixed(2).padStart(7)} ms` +
+    `${engine.padEnd(7)} ${caseName.padEnd(14)} decodeJson ${ours.toFixed(2).padStart(7)} ms` +
       `   JSON.parse ${base.toFixed(2).padStart(7)} ms   ${(ours / base).toFixed(2)}x`,
   );
 }

@@ -17,7 +17,7 @@ const keystrokes = [
 function naiveFilter(members: readonly JsonRecord[], searchText: string): JsonRecord[] {
   const query = searchText.trim().toLowerCase();
   if (query === '') return [...members];
-  const part = (record: JsonRecord, key: string) => jsonText(record[key]) ?? '';
+  const part = (record: JsonRecord, key: string) => jsonText(record, key) ?? '';
   return members.filter((record) =>
     `${part(record, 'name')} ${part(record, 'email')} ${part(record, 'phone')}`
       .toLowerCase()

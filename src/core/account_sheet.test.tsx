@@ -218,6 +218,24 @@ describe('what the sheet shows', () => {
     },
   );
 
+  test.each([
+    { name: 'refreshed from the service', offline: false, written: '1e3', title: '1000.0' },
+    { name: 'as stored, offline', offline: true, written: '12.0', title: '12.0' },
+  ])('a name sent as a real shows as one: $name', async ({ offline, written, title }) => {
+    const user = `{"name":${written},"email":"ada@example.org","is_super_admin":true}`;
+    let origin = await refusedOrigin();
+    if (!offline) {
+      const service = await startTestServer(reply(200, `{"user":${user}}`, 'application/json'));
+      servers.push(service);
+      origin = service.origin;
+    }
+    const store = new MemorySecureStore({ kesvara_api_token: 'stored-token', kesvara_user: user });
+    app = await renderApp({ origin, store });
+    await app.settlesOn('/dashboard');
+    const sheet = await openSheet();
+    expect(sheet.getByText(title)).toBeOnTheScreen();
+  });
+
   test('the lines are read when the sheet opens', async () => {
     app = await appFor({ name: 'Ada', roles: ['coach'] });
     const sheet = await openSheet();

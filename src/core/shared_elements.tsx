@@ -8,7 +8,6 @@ import { BottomNavigation, Button, Icon, Text, TouchableRipple } from 'react-nat
 import { appServices } from './app_services';
 import { ApiFailure } from './http/api_failure';
 import { jsonText } from './http/json_text';
-import { jsonField } from './http/json_value';
 import { icons } from './theme/icons';
 import { kesvaraButtonStyles, kesvaraComponents } from './theme/theme_components';
 import { AccountSheet } from './ui/account_sheet';
@@ -185,8 +184,8 @@ export async function showAccount(context: ScreenContext, repository: AppSession
   }
   // Read once: the sheet does not follow later changes of the record.
   const user = repository.user;
-  const name = jsonText(jsonField(user, 'name')) ?? 'Mon compte';
-  const email = jsonText(jsonField(user, 'email')) ?? '';
+  const name = jsonText(user, 'name') ?? 'Mon compte';
+  const email = jsonText(user, 'email') ?? '';
   await present((close) => (
     <AccountSheet
       name={name}

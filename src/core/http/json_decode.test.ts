@@ -31,6 +31,12 @@ describe('a text that is not JSON is refused', () => {
     { name: 'an empty text', text: '' },
     { name: 'white space alone', text: ' \n' },
     { name: 'a word', text: 'True' },
+    { name: 'a point without a fraction alone', text: '1.' },
+    { name: 'a point without a fraction in a list', text: '[1.e-1]' },
+    { name: 'a point without a fraction beside a whole real', text: '{"a":5.0,"b":1.}' },
+    { name: 'a whole real before a member without value', text: '{"a":5.0,"b":}' },
+    { name: 'a whole real followed by a second value', text: '{"a":5.0} {"b":2}' },
+    { name: 'a whole real in a string cut short', text: '{"a":"v: 5.0 }' },
   ])('$name', ({ text }) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
     expect(() => decodeJsonAsWritten(text)).toThrow(SyntaxError);
@@ -49,6 +55,11 @@ describe('a JSON text decodes to the value JSON.parse gives', () => {
     { name: 'a scalar alone', text: '  7.0 ' },
     { name: 'a duplicate key keeps its last value', text: '{"a":1.0,"a":{"b":2.0},"a":3}' },
     { name: 'twenty digits', text: '[12345678901234567890]' },
+    { name: 'a string holding a whole real', text: '{"s":"v: 2.0 ","n":3.0}' },
+    { name: 'a string starting with a null character', text: '{"s":"\\u00000","n":5.0}' },
+    { name: 'whole reals in the members of a list', text: '{"m":[{"id":1.0},{"id":2}],"t":2.0}' },
+    { name: 'a whole real in a list', text: '{"m":[{"id":1},3.0]}' },
+    { name: 'white space around whole reals', text: '{\n  "n" : 5.0 ,\n  "m" :\t-0.0\n}' },
   ])('$name', ({ text }) => {
     expect(decodeJson(text)).toEqual(JSON.parse(text));
     expect(decodeJsonAsWritten(text)).toEqual(JSON.parse(text));
@@ -59,6 +70,27 @@ describe('a JSON text decodes to the value JSON.parse gives', () => {
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.keys(value)).toEqual(['__proto__', 'n']);
     expect((value as { isAdmin?: unknown }).isAdmin).toBeUndefined();
+  });
+
+  test('__proto__ holding a whole real stays a plain key with its form', () => {
+    const value = decodeJson('{"__proto__":5.0,"n":1}') as JsonRecord;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__', 'n']);
+    expect(numberText(value, '__proto__')).toBe('5.0');
+  });
+
+  test('every member of a long list keeps its form, and the list its order', () => {
+    const members = Array.from(
+      { length: 300 },
+      (_, i) => `{"id":${i + 1}${i % 7 === 0 ? '.0' : ''}}`,
+    );
+    const text = `{"members":[${members.join(',')}],"meta":{"has_more":true,"total":300.0}}`;
+    const value = decodeJson(text) as { members: JsonRecord[]; meta: JsonRecord };
+    expect(value).toEqual(JSON.parse(text));
+    expect(value.members.map((member) => numberText(member, 'id'))).toEqual(
+      Array.from({ length: 300 }, (_, i) => `${i + 1}${i % 7 === 0 ? '.0' : ''}`),
+    );
+    expect(numberText(value.meta, 'total')).toBe('300.0');
   });
 
   // Hermes's JSON.parse refuses more than about 500 levels; V8's takes far more.
@@ -125,12 +157,17 @@ describe('numbers as the text wrote them', () => {
     { name: 'a fraction, as JSON writes it', written: '12.50', text: '12.5' },
     { name: 'minus zero, as JSON writes it', written: '-0', text: '0' },
     {
-      name: 'twenty digits, as the number holds them',
+      name: 'twenty digits, as written',
       written: '12345678901234567890',
-      text: '12345678901234567000',
+      text: '12345678901234567890',
     },
-  ])('decodeJson notes whole numbers written otherwise than as integers: $name', (row) => {
-    for (const other of ['"x"', '"06.12.34"', '1.5', '2.0']) {
+    { name: 'one past 2^53, as written', written: '9007199254740993', text: '9007199254740993' },
+    { name: 'the largest exact integer', written: '9007199254740991', text: '9007199254740991' },
+    { name: 'a real too large for a double', written: '1e400', text: '1e400' },
+  ])('decodeJson notes the numbers whose text needs their written form: $name', (row) => {
+    // Beside other members, numbers in a list and strings that look like numbers, which the
+    // decoder reads in different ways.
+    for (const other of ['"x"', '"06.12.34"', '1.5', '2.0', '[1]', '"v: 2.0 "', '"\\u0000"']) {
       const record = decodeJson(`{"a":${other},"n":${row.written}}`) as JsonRecord;
       expect(numberText(record, 'n')).toBe(row.text);
     }

@@ -16,11 +16,17 @@ const numberToken = fc
   )
   .map((parts) => parts.join(''));
 
+/** A string that holds a number where a value would follow a colon or a comma. */
+const numberLikeString = fc
+  .tuple(fc.string({ maxLength: 3 }), fc.constantFrom(':', ': ', ',', '[', ', '), numberToken)
+  .map(([before, mark, token]) => JSON.stringify(`${before}${mark}${token} `));
+
 /** A JSON text whose numbers are the tokens above, in objects and arrays with strings. */
 const document = fc.letrec<{ text: string }>((tie) => ({
   text: fc.oneof(
     { depthSize: 'small' },
     numberToken,
+    numberLikeString,
     fc.json({ maxDepth: 1 }),
     fc.array(tie('text'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
     fc
@@ -73,6 +79,31 @@ test('takes a number for an integer only when it was written as one', () => {
           /^-?\d+$/.test(token) && Number.isSafeInteger(Number(token)) ? Number(token) : undefined,
         );
         expect(tokens.map((_, index) => jsonInteger(list, String(index)))).toEqual(expected);
+      },
+    ),
+  );
+});
+
+test('notes the form of every member whose text needs it, beside strings that look alike', () => {
+  fc.assert(
+    fc.property(
+      fc.array(fc.tuple(numberToken, numberLikeString), { maxLength: 6 }),
+      fc.constantFrom(':', ' : ', ':\n'),
+      (members, colon) => {
+        const text = `{${members
+          .map(
+            ([token, string], index) => `"s${index}"${colon}${string},"n${index}"${colon}${token}`,
+          )
+          .join(',')}}`;
+        const record = decodeJson(text) as JsonRecord;
+        expect(record).toEqual(JSON.parse(text));
+        const expected = members.map(([token]) => {
+          const value = Number(token);
+          const whole = Number.isInteger(value) || !Number.isFinite(value);
+          const needsForm = /[.eE]/.test(token) ? whole : String(value) !== token && value !== 0;
+          return needsForm ? token : String(value);
+        });
+        expect(members.map((_, index) => numberText(record, `n${index}`))).toEqual(expected);
       },
     ),
   );

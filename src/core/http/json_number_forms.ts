@@ -7,17 +7,31 @@
 type Container = object;
 
 // Beside the containers, not inside them: the records stay plain JSON values, and a note goes
-// with its container when the container goes.
-const forms = new WeakMap<Container, Map<string, string>>();
+// with its container when the container goes. A container with one note, the usual case (a
+// record's id written 7.0), keeps it as one string, the text then NUL then the key (a number's
+// text holds no NUL): thousands of small maps held by a WeakMap cost Hermes several times more.
+const forms = new WeakMap<Container, string | Map<string, string>>();
+
+function single(key: string, text: string): string {
+  return `${text}\u0000${key}`;
+}
+
+/** The note `single` made, as key and text. */
+function split(noted: string): [string, string] {
+  const cut = noted.indexOf('\u0000');
+  return [noted.slice(cut + 1), noted.slice(0, cut)];
+}
 
 /** Notes that the number under `key` was written as `text`. */
 export function noteNumberForm(container: Container, key: string, text: string): void {
-  let noted = forms.get(container);
-  if (noted === undefined) {
-    noted = new Map();
-    forms.set(container, noted);
+  const noted = forms.get(container);
+  if (typeof noted === 'object') {
+    noted.set(key, text);
+  } else if (noted === undefined || split(noted)[0] === key) {
+    forms.set(container, single(key, text));
+  } else {
+    forms.set(container, new Map([split(noted), [key, text]]));
   }
-  noted.set(key, text);
 }
 
 /** Whether anything is noted beside `container`. */
@@ -27,15 +41,31 @@ export function hasNumberForms(container: Container): boolean {
 
 /** Forgets a note, for a key written again in the same object. */
 export function dropNumberForm(container: Container, key: string): void {
-  forms.get(container)?.delete(key);
+  const noted = forms.get(container);
+  if (typeof noted === 'object') {
+    noted.delete(key);
+  } else if (noted !== undefined && split(noted)[0] === key) {
+    forms.delete(container);
+  }
 }
 
 /** Gives `target`, a copy of `source`, the notes of its source. */
 export function copyNumberForms(source: Container, target: Container): void {
   const noted = forms.get(source);
-  if (noted !== undefined && noted.size > 0) {
+  if (typeof noted === 'string') {
+    forms.set(target, noted);
+  } else if (noted !== undefined && noted.size > 0) {
     forms.set(target, new Map(noted));
   }
+}
+
+/** The text noted for `key`, if any. */
+function notedText(container: Container, key: string): string | undefined {
+  const noted = forms.get(container);
+  if (typeof noted === 'object') return noted.get(key);
+  if (noted === undefined) return undefined;
+  const [notedKey, text] = split(noted);
+  return notedKey === key ? text : undefined;
 }
 
 /** The number under `key` as the service wrote it; undefined when the value is no number. */
@@ -46,7 +76,7 @@ export function numberText(container: Container, key: string): string | undefine
   if (typeof value !== 'number') {
     return undefined;
   }
-  return forms.get(container)?.get(key) ?? String(value);
+  return notedText(container, key) ?? String(value);
 }
 
 const integerText = /^-?(?:0|[1-9]\d*)$/;

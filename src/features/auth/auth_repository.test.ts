@@ -1,9 +1,11 @@
 import { ApiFailure } from '../../core/http/api_failure';
 import { defaultMaxBodyBytes, HttpFailure } from '../../core/http/http_client';
+import { jsonText } from '../../core/http/json_text';
 import {
   answerAfter,
   cutMidBody,
   neverAnswer,
+  refusedOrigin,
   reply,
   route,
   stallMidBody,
@@ -638,6 +640,26 @@ describe('login', () => {
     expect(notified).toHaveLength(1);
     // Memory changes only once both entries are written.
     expect(seen).toEqual([[true, 'jeton|123']]);
+  });
+
+  test('the user’s numbers are stored as written, and read back so when offline', async () => {
+    const written = '{"id":1.0,"name":12.0,"roles":["admin"],"n":9007199254740993,"m":-0.0}';
+    const { store, repository } = await fixture({
+      handler: reply(200, `{"token":"tok","user":${written}}`, 'application/json'),
+    });
+    await repository.restoreSession();
+    await repository.login('claire@kesvara.test', 'secret');
+    expect(store.entries.get(userKey)).toBe(written);
+
+    const offline = repositoryAt(await refusedOrigin(), store);
+    await offline.restoreSession();
+    expect(offline.isAuthenticated).toBe(true);
+    expect(['id', 'name', 'n', 'm'].map((key) => jsonText(offline.user, key))).toEqual([
+      '1.0',
+      '12.0',
+      '9007199254740993',
+      '-0.0',
+    ]);
   });
 
   test('a content type sent twice still reads as JSON', async () => {

@@ -4,6 +4,8 @@
 import { appServices } from '../../core/app_services';
 import { ApiFailure, DataShapeError } from '../../core/http/api_failure';
 import { HttpClient, HttpFailure, type HttpResponse } from '../../core/http/http_client';
+import { decodeJson } from '../../core/http/json_decode';
+import { encodeJson } from '../../core/http/json_encode';
 import { jsonInteger } from '../../core/http/json_number_forms';
 import {
   copyJson,
@@ -142,7 +144,7 @@ export class AuthRepository implements AppSession {
       throw new DataShapeError('La réponse de /v1/me ne contient pas d’objet user utilisable.');
     }
     this._user = copyJson(user);
-    await this._storage.setItem(userKey, JSON.stringify(this._user));
+    await this._storage.setItem(userKey, encodeJson(this._user));
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -165,7 +167,7 @@ export class AuthRepository implements AppSession {
     }
     const record = copyJson(user);
     // The store is written before memory changes, so nobody sees a token that is not stored.
-    await this._storage.setItem(userKey, JSON.stringify(record));
+    await this._storage.setItem(userKey, encodeJson(record));
     await this._storage.setItem(tokenKey, token);
     this._token = token;
     this._user = record;
@@ -308,7 +310,7 @@ function isUsableToken(token: JsonRecord[string] | undefined): token is string {
   return typeof token === 'string' && /^[\x21-\x7e]+$/.test(token);
 }
 
-/** A user record that can be copied, stored as JSON text and read back. */
+/** A user record that can be copied, stored as JSON text and read back, numbers as written. */
 function isUsableUser(user: JsonRecord[string] | undefined): user is JsonRecord {
   return isJsonRecord(user) && isJsonDepthWithin(user, maxUserDepth);
 }
@@ -319,7 +321,7 @@ function bearer(token: string): Record<string, string> {
 
 function decodeRecord(text: string): JsonRecord | undefined {
   try {
-    const value: unknown = JSON.parse(text);
+    const value = decodeJson(text);
     return isJsonRecord(value) ? value : undefined;
   } catch {
     return undefined;

@@ -1,4 +1,5 @@
 // Also run on the Hermes engine (scripts/hermes_check.ts).
+import { decodeJson } from '../../core/http/json_decode';
 import type { JsonRecord, JsonValue } from '../../core/http/json_value';
 import {
   amountText,
@@ -64,6 +65,21 @@ describe('countText', () => {
   ];
   test.each(cases)('$name', ({ input, expected }) => {
     expect(countText(input)).toBe(expected);
+  });
+
+  test.each([
+    { name: 'an integer', written: '12', expected: '12' },
+    { name: 'a whole real', written: '12.0', expected: '12.0' },
+    { name: 'an exponent', written: '1e3', expected: '1000.0' },
+    { name: 'an integer past 2^53', written: '9007199254740993', expected: '9007199254740993' },
+    { name: 'null', written: 'null', expected: '—' },
+  ])('read from the decoded metrics: $name', ({ written, expected }) => {
+    const metrics = decodeJson(`{"courses":2,"members":${written}}`) as JsonRecord;
+    expect(countText(metrics, 'members')).toBe(expected);
+  });
+
+  test('a missing key of the metrics shows the dash', () => {
+    expect(countText({ courses: 2 }, 'members')).toBe('—');
   });
 });
 

@@ -24,9 +24,15 @@ export function figureReading(label: string, figure: string): string {
   return `${label}, ${figure === missingFigure ? 'non disponible' : figure}`;
 }
 
-/** A count as the service sent it: its text form, no grouping of our own. */
-export function countText(value: JsonValue | undefined): string {
-  return jsonText(value) ?? missingFigure;
+/**
+ * A count as the service sent it: its text form, no grouping of our own. Read from the metrics
+ * and its key, a count written 12.0 shows as a real.
+ */
+export function countText(value: JsonValue | undefined): string;
+export function countText(metrics: JsonRecord, key: string): string;
+export function countText(source: JsonValue | undefined, key?: string): string {
+  const text = key === undefined ? jsonText(source) : jsonText(source as JsonRecord, key);
+  return text ?? missingFigure;
 }
 
 /**
@@ -56,7 +62,7 @@ function wholeDigits(value: number): string {
 export function organisationLine(user: JsonRecord): string {
   const tenant = jsonField(user, 'tenant');
   if (!isJsonRecord(tenant)) return organisationFallback;
-  return jsonText(jsonField(tenant, 'name')) ?? organisationFallback;
+  return jsonText(tenant, 'name') ?? organisationFallback;
 }
 
 interface TileGrid {

@@ -92,6 +92,21 @@ test('the content: heading, organisation, the four figures as written, links and
   expect(screen.getByRole('tab', { name: 'Accueil', selected: true })).toBeOnTheScreen();
 });
 
+test('counts show as the service wrote them: reals as reals, long integers whole', async () => {
+  const body =
+    '{"metrics":{"members":9007199254740993,"appointments":12.0,"courses":1e3,' +
+    '"payments_cents":150.0}}';
+  const service = await serviceFor(reply(200, body, 'application/json'));
+  app = await dashboardOf(service.origin);
+  await screen.findByText('Votre activité, en un regard');
+  expect(tileTexts()).toEqual([
+    '9007199254740993, Membres',
+    '12.0, Réservations',
+    '1000.0, Cours',
+    '1,50 €, Encaissements',
+  ]);
+});
+
 test('an empty metrics object shows the dash on all four tiles', async () => {
   const service = await serviceFor(reply(200, { metrics: {} }));
   app = await dashboardOf(service.origin);

@@ -87,17 +87,17 @@ function DashboardContent({ metrics, user, context }: DashboardContentProps) {
         tiles={[
           {
             label: 'Membres',
-            value: countText(jsonField(metrics, 'members')),
+            value: countText(metrics, 'members'),
             icon: icons.people_outline,
           },
           {
             label: 'Réservations',
-            value: countText(jsonField(metrics, 'appointments')),
+            value: countText(metrics, 'appointments'),
             icon: icons.event_available_outlined,
           },
           {
             label: 'Cours',
-            value: countText(jsonField(metrics, 'courses')),
+            value: countText(metrics, 'courses'),
             icon: icons.calendar_month_outlined,
           },
           {

@@ -68,6 +68,33 @@ describe('filterMembers', () => {
     expect(kept.map((entry) => entry.record.id)).toEqual(expected);
   });
 
+  // As the service's answer decodes: how each number was written is kept beside its record.
+  const decoded = (
+    decodeJson(
+      '{"members":[{"id":11,"name":"Réal","phone":612345678.0},{"id":12,"name":"Entier",' +
+        '"phone":612345678},{"id":13,"name":9007199254740993,"phone":1e3}],"meta":{"total":3}}',
+    ) as { members: JsonRecord[] }
+  ).members;
+
+  test.each([
+    { name: 'a phone written as a real, by its text', input: '612345678.0', expected: [11] },
+    { name: 'both phones, by their digits', input: '612345678', expected: [11, 12] },
+    {
+      name: 'a name past 2^53, by its digits as written',
+      input: '9007199254740993',
+      expected: [13],
+    },
+    {
+      name: 'the digits that a double would give instead',
+      input: '9007199254740992',
+      expected: [],
+    },
+    { name: 'a phone written with an exponent, as a real', input: '1000.0', expected: [13] },
+  ])('numbers as the service wrote them: $name', ({ input, expected }) => {
+    const kept = filterMembers(memberSearchIndex(decoded), input);
+    expect(kept.map((entry) => entry.record.id)).toEqual(expected);
+  });
+
   test.each<Case<string>>([
     {
       name: 'name, e-mail and phone joined by single spaces, lower-cased, untrimmed',

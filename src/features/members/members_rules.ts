@@ -27,7 +27,7 @@ function searchQuery(searchText: string): string {
 
 /** Name, e-mail and phone joined by single spaces, lower-cased; a missing value adds nothing. */
 export function memberSearchText(record: JsonRecord): string {
-  const part = (key: string) => jsonText(jsonField(record, key)) ?? '';
+  const part = (key: string) => jsonText(record, key) ?? '';
   return `${part('name')} ${part('email')} ${part('phone')}`.toLowerCase();
 }
 
@@ -68,8 +68,8 @@ export interface MemberRowTexts {
 }
 
 export function memberRowTexts(record: JsonRecord): MemberRowTexts {
-  const name = (jsonText(jsonField(record, 'name')) ?? '').trim();
-  const email = jsonText(jsonField(record, 'email'));
+  const name = (jsonText(record, 'name') ?? '').trim();
+  const email = jsonText(record, 'email');
   return {
     badge: initialOf(name),
     title: name === '' ? 'Membre sans nom' : name,
@@ -126,9 +126,9 @@ export interface MemberDetailsTexts {
 export function memberDetailsTexts(record: JsonRecord): MemberDetailsTexts {
   const entries = enrolmentEntries(jsonField(record, 'enrollments'));
   return {
-    heading: jsonText(jsonField(record, 'name')) ?? 'Membre',
-    email: jsonText(jsonField(record, 'email')) ?? 'E-mail non renseigné',
-    phone: jsonText(jsonField(record, 'phone')) ?? 'Téléphone non renseigné',
+    heading: jsonText(record, 'name') ?? 'Membre',
+    email: jsonText(record, 'email') ?? 'E-mail non renseigné',
+    phone: jsonText(record, 'phone') ?? 'Téléphone non renseigné',
     showNoEnrolmentText: entries.length === 0,
     enrolments: entries.filter(isJsonRecord).map(enrolmentCardTexts),
   };
@@ -157,10 +157,10 @@ function enrolmentEntries(value: JsonValue | undefined): readonly JsonValue[] {
 }
 
 export function enrolmentCardTexts(enrolment: JsonRecord): EnrolmentCardTexts {
-  const day = jsonText(jsonField(enrolment, 'day')) ?? '';
-  const time = jsonText(jsonField(enrolment, 'time')) ?? '';
+  const day = jsonText(enrolment, 'day') ?? '';
+  const time = jsonText(enrolment, 'time') ?? '';
   return {
-    title: jsonText(jsonField(enrolment, 'course')) ?? 'Cours',
+    title: jsonText(enrolment, 'course') ?? 'Cours',
     subtitle: `${day} · ${time}`,
   };
 }

@@ -250,6 +250,29 @@ describe('the search', () => {
     expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).not.toBeOnTheScreen();
     expect(memberRequests()).toEqual(['/api/v1/members']);
   });
+
+  test('a phone sent as a real is searched and shown as one: 612345678.0', async () => {
+    answers.members = reply(
+      200,
+      '{"members":[{"id":1004,"name":"Marc Olier","phone":612345678.0},{"id":1005,' +
+        '"name":"Lou Perrin","phone":612345678}],"meta":{"has_more":false,"total":2}}',
+      'application/json',
+    );
+    answers.member = reply(
+      200,
+      '{"member":{"id":1004,"name":"Marc Olier","phone":612345678.0}}',
+      'application/json',
+    );
+    await openMembers();
+    expect(await screen.findByText('Lou Perrin')).toBeOnTheScreen();
+    await fireEvent.changeText(searchField(), '612345678.0');
+    expect(screen.getByText('Marc Olier')).toBeOnTheScreen();
+    expect(screen.queryByText('Lou Perrin')).not.toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('Marc Olier'));
+    expect(await screen.findByText('612345678.0')).toBeOnTheScreen();
+    expect(memberRequests()).toEqual(['/api/v1/members', '/api/v1/members/1004']);
+  });
 });
 
 describe('the search status', () => {

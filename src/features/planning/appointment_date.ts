@@ -2,7 +2,7 @@
 // exactly the forms we accept, by hand, because `Date.parse` takes other forms (and refuses some
 // of ours) and differs between engines. The text is built without `Intl`, which Hermes lacks.
 import { jsonText } from '../../core/http/json_text';
-import type { JsonValue } from '../../core/http/json_value';
+import type { JsonRecord, JsonValue } from '../../core/http/json_value';
 
 export const unknownAppointmentDate = 'Date à confirmer';
 
@@ -17,9 +17,15 @@ export interface WrittenDateTime {
   readonly offsetMinutes?: number;
 }
 
-/** "07/03/2025 à 09:05": day, month, hour and minute on two digits, seconds dropped. */
-export function appointmentDate(value: JsonValue | undefined): string {
-  const written = parseIsoDateTime(jsonText(value) ?? 'null');
+/**
+ * "07/03/2025 à 09:05": day, month, hour and minute on two digits, seconds dropped. Read from
+ * the reservation and its key, a number is taken in the form it was written.
+ */
+export function appointmentDate(value: JsonValue | undefined): string;
+export function appointmentDate(reservation: JsonRecord, key: string): string;
+export function appointmentDate(source: JsonValue | undefined, key?: string): string {
+  const text = key === undefined ? jsonText(source) : jsonText(source as JsonRecord, key);
+  const written = parseIsoDateTime(text ?? 'null');
   if (written === undefined) return unknownAppointmentDate;
   const shown = written.offsetMinutes === undefined ? written : inLocalTime(written);
   return (

@@ -1,5 +1,6 @@
 // Also run on the Hermes engine (scripts/hermes_check.ts).
 import { DataShapeError } from '../../core/http/api_failure';
+import { decodeJson } from '../../core/http/json_decode';
 import type { JsonRecord, JsonValue } from '../../core/http/json_value';
 import { appointmentTile, courseTile, planningContent, type PlanningTile } from './planning_rules';
 
@@ -141,6 +142,36 @@ describe('appointmentTile', () => {
   ];
   test.each(cases)('$name', ({ input, expected }) => {
     expect(appointmentTile(input)).toEqual(expected);
+  });
+});
+
+describe('numbers in the planning answer, as the service wrote them', () => {
+  const planning = decodeJson(
+    '{"courses":[{"title":2.0,"day":"Lundi","time":18.50,"teacher":1e3}],"appointments":[' +
+      '{"name":7.0,"starts_at":20251224,"status":"confirmed"},' +
+      '{"name":9007199254740993,"starts_at":20251224.0}]}',
+  ) as { courses: JsonValue[]; appointments: JsonValue[] };
+
+  test('a course: whole reals with their fraction', () => {
+    expect(courseTile(planning.courses[0]!)).toEqual({
+      title: '2.0',
+      subtitle: 'Lundi · 18.5 · 1000.0',
+    });
+  });
+
+  test.each([
+    {
+      name: 'an integer date is a date, a whole real name a real',
+      index: 0,
+      expected: { title: '7.0', subtitle: '24/12/2025 à 00:00 · Confirmée' },
+    },
+    {
+      name: 'a date written as a real is none, a long name keeps its digits',
+      index: 1,
+      expected: { title: '9007199254740993', subtitle: 'Date à confirmer · En attente' },
+    },
+  ])('a reservation: $name', ({ index, expected }) => {
+    expect(appointmentTile(planning.appointments[index]!)).toEqual(expected);
   });
 });
 

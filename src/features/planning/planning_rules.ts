@@ -67,14 +67,11 @@ export function planningContent(record: JsonRecord): PlanningContent {
 /** Title, then day · time, then · teacher when the teacher is given (even as ""). */
 export function courseTile(element: JsonValue): PlanningTile {
   const course = isJsonRecord(element) ? element : {};
-  const parts = [
-    jsonText(jsonField(course, 'day')) ?? missingPart,
-    jsonText(jsonField(course, 'time')) ?? missingPart,
-  ];
-  const teacher = jsonText(jsonField(course, 'teacher'));
+  const parts = [jsonText(course, 'day') ?? missingPart, jsonText(course, 'time') ?? missingPart];
+  const teacher = jsonText(course, 'teacher');
   if (teacher !== undefined) parts.push(teacher);
   return {
-    title: jsonText(jsonField(course, 'title')) ?? untitledCourse,
+    title: jsonText(course, 'title') ?? untitledCourse,
     subtitle: parts.join(subtitleSeparator),
   };
 }
@@ -84,8 +81,8 @@ export function appointmentTile(element: JsonValue): PlanningTile {
   const appointment = isJsonRecord(element) ? element : {};
   const status = jsonField(appointment, 'status') === 'confirmed' ? 'Confirmée' : 'En attente';
   return {
-    title: jsonText(jsonField(appointment, 'name')) ?? unnamedAppointment,
-    subtitle: appointmentDate(jsonField(appointment, 'starts_at')) + subtitleSeparator + status,
+    title: jsonText(appointment, 'name') ?? unnamedAppointment,
+    subtitle: appointmentDate(appointment, 'starts_at') + subtitleSeparator + status,
   };
 }
 
