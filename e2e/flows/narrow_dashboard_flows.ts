@@ -87,7 +87,16 @@ function measureFigure(tile: Locator): Promise<FigureBox> {
     const box = figure.getBoundingClientRect();
     const cardBox = card.getBoundingClientRect();
     const style = getComputedStyle(figure);
-    const inset = parseFloat(getComputedStyle(figure.parentElement ?? figure).paddingLeft);
+    // The inset is the padding of the box the figure is laid out in: the nearest parent that
+    // draws a box, past the wrappers that lay their content out as their parent's own.
+    let holder = figure.parentElement;
+    while (holder !== null && getComputedStyle(holder).display === 'contents') {
+      holder = holder.parentElement;
+    }
+    if (holder === null) throw new Error('The figure is laid out in no box.');
+    const inset = parseFloat(getComputedStyle(holder).paddingLeft);
+    // A tile always has its inset: none found means the room below is measured wrong.
+    if (!(inset > 0)) throw new Error('The box the figure is laid out in has no inset.');
     return {
       text: figure.textContent ?? '',
       fontSize: parseFloat(style.fontSize),
