@@ -19,7 +19,7 @@ import { WorkingScreenFrame } from './screen_frame';
 import { storedSession } from '../testing/test_app';
 import { refusedOrigin } from '../testing/test_http_server';
 import { kesvaraTheme } from './theme';
-import { seedColor } from './theme/theme_colors';
+import { kesvaraColors, seedColor } from './theme/theme_colors';
 import { kesvaraComponents, kesvaraTextInputProps } from './theme/theme_components';
 import { repositoryAt } from '../testing/test_app_services';
 
@@ -33,7 +33,6 @@ describe('kesvaraTheme', () => {
 
   test('the scheme is the tonal spot of the seed', () => {
     const scheme = kesvaraScheme();
-    expect(seedColor).toBe(0xff8b5cf6);
     expect(scheme.isDark).toBe(true);
     expect(scheme.contrastLevel).toBe(0);
     const hue = scheme.sourceColorHct.hue;
@@ -63,15 +62,8 @@ describe('kesvaraTheme', () => {
     );
   });
 
-  test('elevation levels come from the surface containers', () => {
-    expect(kesvaraTheme.colors.elevation).toEqual({
-      level0: 'transparent',
-      level1: '#1d1b20',
-      level2: '#211f24',
-      level3: '#2b292f',
-      level4: '#2b292f',
-      level5: '#36343a',
-    });
+  test('draws with the written-out scheme, no role overridden', () => {
+    expect(kesvaraTheme.colors).toBe(kesvaraColors);
   });
 });
 

@@ -1,7 +1,9 @@
-// The router's web hooks, outside a browser: the typed address and the replayed history state
-// both pass through the redirect before anything could render them.
+// The router's web hooks and the guard on its stack, outside a browser: the typed address and the
+// replayed history state both pass through the redirect before anything could render them.
+import { act } from '@testing-library/react-native';
 import {
   CommonActions,
+  getActionFromState,
   StackActions,
   StackRouter,
   type NavigationAction,
@@ -13,9 +15,10 @@ import {
 import { AuthRepository } from '../features/auth/auth_repository';
 import { MemorySecureStore } from '../testing/memory_secure_store';
 import { AppRouter } from './app_router';
+import { guardedStackRouter } from './app_router_stack';
 import { appPaths } from '../core/ui/router_context';
 import { refusedOrigin } from '../testing/test_http_server';
-import { storedSession } from '../testing/test_app';
+import { renderApp, storedSession, testServices } from '../testing/test_app';
 import { repositoryAt } from '../testing/test_app_services';
 
 type Session = 'restoring' | 'signed out' | 'manager' | 'staff';
@@ -83,13 +86,9 @@ describe('the guard on the stack', () => {
   const routeNames = [...appPaths, 'page'];
   const options = { routeNames, routeParamList: {}, routeGetIdList: {} };
 
-  /** The stack's own router with the app's guard over it, as the navigator builds it. */
+  /** The stack's router with the app's guard over it, as the navigator builds it. */
   function guarded(router: AppRouter): Router<State, NavigationAction> {
-    const original = StackRouter({}) as unknown as Parameters<typeof router.guard>[0];
-    return { ...original, ...router.guard<NavigationAction>(original) } as unknown as Router<
-      State,
-      NavigationAction
-    >;
+    return guardedStackRouter({ guard: router.guard });
   }
 
   function stateOf(...names: string[]): State {
@@ -144,5 +143,47 @@ describe('the guard on the stack', () => {
     );
     // A page whose content is gone (a replayed browser entry) is taken off the stack.
     expect(pushed?.routes.map((route) => route.name)).toEqual(['/dashboard']);
+  });
+});
+
+// Every way a refused location can reach the mounted stack, each answered before anything
+// renders: the typed address as linking dispatches it going forward (the app's parse hook), the stored state
+// the browser's Back replays through `resetRoot`, and the repository's notification. An upgrade
+// of the navigation library that routes any of them round these hooks fails here first.
+describe('what the mounted navigator must keep guarding', () => {
+  testServices();
+
+  test('a typed address, a replayed Back and a session notification never show a refused location', async () => {
+    const store = new MemorySecureStore(storedSession('t', { roles: ['coach'] }));
+    const app = await renderApp({ origin: await refusedOrigin(), store });
+    await app.settlesOn('/planning');
+    const { container, linking } = app.router;
+    const names = () => container.getRootState()?.routes.map((route) => route.name);
+
+    // A typed address going forward: linking parses it with the app's hook, then dispatches.
+    const parsed = linking.getStateFromPath!('/members', linkingConfig);
+    const typed = getActionFromState(parsed!, linkingConfig);
+    await act(() => container.dispatch(typed!));
+    expect(names()).toEqual(['/planning']);
+
+    // A history entry from a manager's session, as Back hands it to the container.
+    await act(() =>
+      container.resetRoot({
+        index: 1,
+        routes: [{ name: '/dashboard' }, { name: 'page', params: { id: '1' } }],
+      }),
+    );
+    expect(names()).toEqual(['/planning']);
+
+    await act(() => app.repository.logout());
+    await app.settlesOn('/login');
+    expect(names()).toEqual(['/login']);
+    // Each step above either kept the location or moved to the allowed one: nothing refused was
+    // ever the state the screens were drawn from.
+    expect(app.locations.filter((location) => location !== '/loading')).toEqual([
+      '/planning',
+      '/login',
+    ]);
+    expect(linking.getPathFromState!(container.getRootState()!, linkingConfig)).toBe('/login');
   });
 });

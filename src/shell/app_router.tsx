@@ -8,19 +8,17 @@ import {
   NavigationContainer,
   StackActions,
   type LinkingOptions,
-  type NavigationAction,
   type InitialState,
   type PartialState,
-  type Router as NavigatorRouter,
   type StackNavigationState,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import type { AuthRepository } from '../features/auth/auth_repository';
 import { LoginScreen } from '../features/auth/login_screen';
+import { createGuardedStackNavigator, type StackGuard } from './app_router_stack';
 import { DeferredScreen } from './deferred_screen';
 import { LoadingView } from '../core/ui/loading_view';
 import { resolveLocation } from './redirect';
@@ -58,7 +56,7 @@ type StackState = StackNavigationState<RouteParams>;
 type AnyStackState = StackState | PartialState<StackState>;
 type StackRoute = { name: string; params?: object };
 
-const Stack = createNativeStackNavigator<RouteParams>();
+const Stack = createGuardedStackNavigator<RouteParams>();
 
 export class AppRouter implements Router {
   /** The repository that every route builder hands to its screen. */
@@ -142,17 +140,10 @@ export class AppRouter implements Router {
   };
 
   /**
-   * Wraps the stack's router so that no state it produces shows a location the rules refuse:
-   * such a state becomes a reset to the redirected location, before anything renders.
+   * The stack router's guard: no state it produces shows a location the rules refuse; such a
+   * state becomes a reset to the redirected location, before anything renders.
    */
-  readonly guard = <Action extends NavigationAction>(
-    original: NavigatorRouter<StackState, Action>,
-  ): Partial<NavigatorRouter<StackState, Action>> => ({
-    getStateForAction: (state, action, options) => {
-      const result = original.getStateForAction(state, action, options);
-      return result === null ? null : (this.checked(result) as typeof result);
-    },
-  });
+  readonly guard: StackGuard = (state) => this.checked(state as StackState) as typeof state;
 
   /** `state` itself when it may stand, else the state to show instead. */
   checked(state: AnyStackState): AnyStackState {
@@ -308,7 +299,7 @@ export function AppRouterView({ router }: { router: AppRouter }) {
           documentTitle={documentTitle}
           onReady={onReady}
         >
-          <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_router={guard}>
+          <Stack.Navigator screenOptions={{ headerShown: false }} guard={guard}>
             <Stack.Screen name="/loading" component={LoadingView} />
             {routeScreens.map(([path, Screen]) => (
               <Stack.Screen key={path} name={path}>
