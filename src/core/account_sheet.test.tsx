@@ -26,6 +26,14 @@ import { kesvaraTheme } from './theme';
 
 const browserMessage = `Impossible d’ouvrir le navigateur. Rendez-vous sur ${testServiceHost}.`;
 
+/** A tap on the scrim: the touch it answered ends over it. */
+function tapOutside() {
+  return fireEvent(
+    screen.getByTestId('account-sheet-scrim', { includeHiddenElements: true }),
+    'responderRelease',
+  );
+}
+
 let app: TestApp | undefined;
 const { servers } = testServices();
 
@@ -323,7 +331,7 @@ describe('the web space', () => {
 
 describe('dismissal', () => {
   test.each([
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('account-sheet-scrim'))],
+    ['a tap outside', tapOutside],
     ['the back action', () => fireEvent(screen.getByTestId('account-sheet-modal'), 'requestClose')],
   ])('%s closes the sheet and does nothing else', async (_how, dismiss) => {
     app = await appFor({ name: 'Ada', is_super_admin: true });
@@ -404,7 +412,9 @@ describe('dismissal', () => {
   test('the backdrop is the scheme’s scrim at 32 %, over the whole screen', async () => {
     app = await appFor({ name: 'Ada', is_super_admin: true });
     await openSheet();
-    const style = StyleSheet.flatten(screen.getByTestId('account-sheet-scrim').props.style);
+    const style = StyleSheet.flatten(
+      screen.getByTestId('account-sheet-scrim', { includeHiddenElements: true }).props.style,
+    );
     expect(style).toMatchObject({
       position: 'absolute',
       top: 0,
@@ -448,7 +458,7 @@ describe('dismissal', () => {
     );
     expect(await screen.findByText('Mon compte')).toBeOnTheScreen();
     expect(settled).toBe(false);
-    await fireEvent.press(screen.getByTestId('account-sheet-scrim'));
+    await tapOutside();
     expect(settled).toBe(true);
     await view.unmount();
     repository.dispose();

@@ -3,15 +3,17 @@
 // only their body. The window spans the whole screen, under the system bars (edge to edge): the
 // app bar keeps clear of the status bar, the bottom navigation of the navigation bar, and a body
 // that reaches the bottom edge tells its scrolling content how much to leave free there.
-import type { ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
+  Platform,
   StyleSheet,
   View,
+  type HostInstance,
   type ImageSourcePropType,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccountButton } from './account_button';
@@ -21,6 +23,13 @@ import { icons } from './theme/icons';
 import { kesvaraComponents } from './theme/theme_components';
 import { iconButtonTarget } from './ui/touch_target';
 import type { AppSession } from './ui/app_session';
+import {
+  focusableFromCode,
+  moveFocus,
+  ScreenFocusContext,
+  useWhenInFront,
+  type ScreenFocus,
+} from './ui/screen_focus';
 
 const appIcon: ImageSourcePropType = require('../../assets/branding/kesvara-mark.png');
 
@@ -38,27 +47,35 @@ export function WorkingScreenFrame(props: WorkingScreenFrameProps) {
   const { bottom } = useSafeAreaInsets();
   // The bottom navigation shows for managers only (AppNavigation asks the same).
   const bottomInset = props.repository.canManage ? 0 : bottom;
+  const { heading, focus } = usePageFocus();
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
-        {props.withAppIcon === true ? (
-          <Image source={appIcon} style={styles.appIcon} accessibilityIgnoresInvertColors />
-        ) : null}
-        <Appbar.Content title={props.title} />
-        <AccountButton repository={props.repository} />
-      </Appbar.Header>
-      {/* Edge to edge, the window keeps its height when the keyboard opens, and the keyboard
+    <ScreenFocusContext.Provider value={focus}>
+      <View style={styles.screen}>
+        <Appbar.Header style={styles.appBar}>
+          {props.withAppIcon === true ? (
+            <Image source={appIcon} style={styles.appIcon} accessibilityIgnoresInvertColors />
+          ) : null}
+          <Appbar.Content title={<PageHeading title={props.title} heading={heading} />} />
+          <AccountButton repository={props.repository} />
+        </Appbar.Header>
+        {/* Edge to edge, the window keeps its height when the keyboard opens, and the keyboard
           covers its lower part: the bottom navigation, then the body. React Native reports the
           keyboard's top edge in the window, and the body gives up what lies below it, so that a
           list in it scrolls its last row above the keyboard. The body's place in the frame
           stands for its place in the window: the frame fills the window. */}
-      <KeyboardAvoidingView behavior="padding" style={styles.body} testID="screen-body">
-        <ContentBottomInset.Provider value={bottomInset}>
-          {props.children}
-        </ContentBottomInset.Provider>
-      </KeyboardAvoidingView>
-      <AppNavigation currentIndex={props.navigationIndex} repository={props.repository} />
-    </View>
+        <KeyboardAvoidingView
+          behavior="padding"
+          style={styles.body}
+          testID="screen-body"
+          {...mainLandmark}
+        >
+          <ContentBottomInset.Provider value={bottomInset}>
+            {props.children}
+          </ContentBottomInset.Provider>
+        </KeyboardAvoidingView>
+        <AppNavigation currentIndex={props.navigationIndex} repository={props.repository} />
+      </View>
+    </ScreenFocusContext.Provider>
   );
 }
 
@@ -71,23 +88,75 @@ interface PushedPageFrameProps {
 
 export function PushedPageFrame(props: PushedPageFrameProps) {
   const { bottom } = useSafeAreaInsets();
+  const { heading, focus } = usePageFocus();
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
-        {/* Paper's own back action draws its arrow outside the app's icon renderer. */}
-        <Appbar.Action
-          icon={icons.arrow_back}
-          onPress={props.onBack}
-          accessibilityLabel="Retour"
-          isLeading
-          style={iconButtonTarget}
-        />
-        <Appbar.Content title={props.title} />
-      </Appbar.Header>
-      <View style={styles.body} testID="screen-body">
-        <ContentBottomInset.Provider value={bottom}>{props.children}</ContentBottomInset.Provider>
+    <ScreenFocusContext.Provider value={focus}>
+      <View style={styles.screen}>
+        <Appbar.Header style={styles.appBar}>
+          {/* Paper's own back action draws its arrow outside the app's icon renderer. */}
+          <Appbar.Action
+            icon={icons.arrow_back}
+            onPress={props.onBack}
+            accessibilityLabel="Retour"
+            isLeading
+            style={iconButtonTarget}
+          />
+          <Appbar.Content title={<PageHeading title={props.title} heading={heading} />} />
+        </Appbar.Header>
+        <View style={styles.body} testID="screen-body" {...mainLandmark}>
+          <ContentBottomInset.Provider value={bottom}>{props.children}</ContentBottomInset.Provider>
+        </View>
       </View>
-    </View>
+    </ScreenFocusContext.Provider>
+  );
+}
+
+/** The web's landmark for a page's body; Android has no such role. */
+const mainLandmark = Platform.OS === 'web' ? ({ role: 'main' } as const) : {};
+
+/**
+ * The focus of a page: on its heading whenever it comes to the front, or back on the control
+ * that opened the page above it when that one is still drawn.
+ */
+function usePageFocus(): { heading: RefObject<HostInstance | null>; focus: ScreenFocus } {
+  const heading = useRef<HostInstance | null>(null);
+  const returnTo = useRef<RefObject<HostInstance | null> | undefined>(undefined);
+  const focus = useMemo<ScreenFocus>(
+    () => ({
+      focusHeading: () => moveFocus(heading.current),
+      returnFocusTo: (target) => {
+        returnTo.current = target;
+      },
+    }),
+    [],
+  );
+  useWhenInFront(() => {
+    const back = returnTo.current?.current ?? null;
+    returnTo.current = undefined;
+    moveFocus(back ?? heading.current);
+  });
+  return { heading, focus };
+}
+
+/** The app bar's title as the toolkit draws it, and the heading the focus comes to. */
+function PageHeading({
+  title,
+  heading,
+}: {
+  title: string;
+  heading: RefObject<HostInstance | null>;
+}) {
+  return (
+    <Text
+      ref={heading as unknown as RefObject<never>}
+      variant="titleLarge"
+      numberOfLines={1}
+      accessibilityRole="header"
+      testID="appbar-content-title-text"
+      {...focusableFromCode}
+    >
+      {title}
+    </Text>
   );
 }
 

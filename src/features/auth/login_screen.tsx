@@ -1,12 +1,13 @@
 // The sign-in form. Signing in never navigates from here: the repository notifies, and the
 // router's redirect rules replace this screen with the user's home.
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
   View,
+  type HostInstance,
   type ImageSourcePropType,
   type TextInputInstance,
 } from 'react-native';
@@ -20,6 +21,7 @@ import { icons } from '../../core/theme/icons';
 import { openWebsite } from '../../core/shared_elements';
 import { useScreenContext } from '../../core/ui/screen_context';
 import { useScreenCodePrefetch } from '../../core/ui/screen_code_prefetch';
+import { focusableFromCode, moveFocus, useWhenInFront } from '../../core/ui/screen_focus';
 import {
   kesvaraButtonStyles,
   kesvaraComponents,
@@ -55,6 +57,8 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
   // State alone would let a second submit in before the first one's render lands.
   const busyRef = useRef(false);
   const passwordField = useRef<TextInputInstance>(null);
+  const title = useRef<HostInstance | null>(null);
+  useWhenInFront(() => moveFocus(title.current));
 
   useUpdateCheckAfterFirstFrame(context);
 
@@ -108,7 +112,13 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
                 accessibilityLabel="Kesvara"
               />
             </View>
-            <Text variant="headlineMedium" style={styles.title}>
+            <Text
+              ref={title as unknown as RefObject<never>}
+              variant="headlineMedium"
+              style={styles.title}
+              accessibilityRole="header"
+              {...focusableFromCode}
+            >
               Bienvenue sur Kesvara
             </Text>
             <Text

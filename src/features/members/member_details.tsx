@@ -7,6 +7,7 @@ import { useBottomInsetStyle } from '../../core/ui/content_bottom_inset';
 import { icons, type IconGlyph } from '../../core/theme/icons';
 import type { JsonRecord } from '../../core/http/json_value';
 import { LoadView } from '../../core/load_view';
+import { ContentHeading } from '../../core/ui/content_heading';
 import { PushedPageFrame } from '../../core/screen_frame';
 import { kesvaraComponents } from '../../core/theme/theme_components';
 import { useLoad } from '../../core/ui/use_load';
@@ -39,9 +40,7 @@ function MemberDetailsContent({ record }: { record: JsonRecord }) {
   const contentStyle = useBottomInsetStyle(styles.content);
   return (
     <ScrollView contentContainerStyle={contentStyle} testID="member-details">
-      <Text variant="headlineSmall" accessibilityRole="header">
-        {texts.heading}
-      </Text>
+      <ContentHeading variant="headlineSmall">{texts.heading}</ContentHeading>
       <Card mode="contained" style={styles.card}>
         <ContactLine icon={icons.email_outlined} text={texts.email} />
         <ContactLine icon={icons.phone_outlined} text={texts.phone} />

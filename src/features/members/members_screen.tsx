@@ -1,7 +1,7 @@
 // The members list: loaded once, searched on the device, each member opening its details page
 // above the list.
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { FlatList, StyleSheet, View, type HostInstance, type ListRenderItem } from 'react-native';
 import { Avatar, Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { useBottomInsetStyle } from '../../core/ui/content_bottom_inset';
@@ -11,6 +11,7 @@ import { LoadView } from '../../core/load_view';
 import { openWebsite } from '../../core/shared_elements';
 import { useRouter } from '../../core/ui/router_context';
 import { useScreenContext, type ScreenContext } from '../../core/ui/screen_context';
+import { useScreenFocus } from '../../core/ui/screen_focus';
 import { WorkingScreenFrame } from '../../core/screen_frame';
 import { kesvaraComponents } from '../../core/theme/theme_components';
 import { useLoad } from '../../core/ui/use_load';
@@ -69,18 +70,21 @@ interface LoadedMembersProps {
 function LoadedMembers(props: LoadedMembersProps) {
   const { repository, members, searchText } = props;
   const router = useRouter();
+  const screenFocus = useScreenFocus();
   const index = useMemo(() => memberSearchIndex(members), [members]);
   const shown = useMemo(() => filterMembers(index, searchText), [index, searchText]);
 
   const showMember = useCallback(
-    (record: JsonRecord) => {
+    (record: JsonRecord, row: RefObject<HostInstance | null>) => {
       const id = memberIdentifier(record);
       if (id === undefined) return;
+      // Back from the details, the person is where they left the list.
+      screenFocus?.returnFocusTo(row);
       router.push(() => (
         <_MemberDetails repository={repository} id={id} onBack={() => router.back()} />
       ));
     },
-    [router, repository],
+    [router, repository, screenFocus],
   );
   const renderRow = useCallback<ListRenderItem<MemberSearchEntry>>(
     ({ item }) => <MemberRow record={item.record} onShow={showMember} />,
@@ -135,10 +139,11 @@ function PartialListHeader({ context, total }: { context: ScreenContext; total?:
 
 const MemberRow = memo(function MemberRow(props: {
   record: JsonRecord;
-  onShow: (record: JsonRecord) => void;
+  onShow: (record: JsonRecord, row: RefObject<HostInstance | null>) => void;
 }) {
   const texts = memberRowTexts(props.record);
   const theme = useTheme();
+  const row = useRef<HostInstance | null>(null);
   return (
     <Card mode="contained" style={styles.card}>
       <List.Item
@@ -159,7 +164,8 @@ const MemberRow = memo(function MemberRow(props: {
         right={(side) => (
           <List.Icon color={side.color} style={side.style} icon={icons.chevron_right} />
         )}
-        onPress={() => props.onShow(props.record)}
+        onPress={() => props.onShow(props.record, row)}
+        ref={row as unknown as RefObject<View>}
         accessibilityRole="button"
       />
     </Card>
