@@ -13,7 +13,7 @@ import {
   type HostInstance,
   type ImageSourcePropType,
 } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccountButton } from './account_button';
@@ -23,13 +23,8 @@ import { icons } from './theme/icons';
 import { kesvaraComponents } from './theme/theme_components';
 import { iconButtonTarget } from './ui/touch_target';
 import type { AppSession } from './ui/app_session';
-import {
-  focusableFromCode,
-  moveFocus,
-  ScreenFocusContext,
-  useWhenInFront,
-  type ScreenFocus,
-} from './ui/screen_focus';
+import { HeadingText } from './ui/heading_text';
+import { moveFocus, ScreenFocusContext, useWhenInFront, type ScreenFocus } from './ui/screen_focus';
 
 const appIcon: ImageSourcePropType = require('../../assets/branding/kesvara-mark.png');
 
@@ -147,16 +142,14 @@ function PageHeading({
   heading: RefObject<HostInstance | null>;
 }) {
   return (
-    <Text
-      ref={heading as unknown as RefObject<never>}
+    <HeadingText
+      ref={heading}
       variant="titleLarge"
       numberOfLines={1}
-      accessibilityRole="header"
       testID="appbar-content-title-text"
-      {...focusableFromCode}
     >
       {title}
-    </Text>
+    </HeadingText>
   );
 }
 

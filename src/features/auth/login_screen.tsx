@@ -1,6 +1,6 @@
 // The sign-in form. Signing in never navigates from here: the repository notifies, and the
 // router's redirect rules replace this screen with the user's home.
-import { useRef, useState, type RefObject } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -21,7 +21,8 @@ import { icons } from '../../core/theme/icons';
 import { openWebsite } from '../../core/shared_elements';
 import { useScreenContext } from '../../core/ui/screen_context';
 import { useScreenCodePrefetch } from '../../core/ui/screen_code_prefetch';
-import { focusableFromCode, moveFocus, useWhenInFront } from '../../core/ui/screen_focus';
+import { HeadingText } from '../../core/ui/heading_text';
+import { moveFocus, useWhenInFront } from '../../core/ui/screen_focus';
 import {
   kesvaraButtonStyles,
   kesvaraComponents,
@@ -112,15 +113,9 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
                 accessibilityLabel="Kesvara"
               />
             </View>
-            <Text
-              ref={title as unknown as RefObject<never>}
-              variant="headlineMedium"
-              style={styles.title}
-              accessibilityRole="header"
-              {...focusableFromCode}
-            >
+            <HeadingText ref={title} variant="headlineMedium" style={styles.title}>
               Bienvenue sur Kesvara
-            </Text>
+            </HeadingText>
             <Text
               variant="bodyLarge"
               style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}
