@@ -19,6 +19,8 @@ export const textButtonTarget = { minHeight: touchTarget } as const;
 export const decorativeFieldIcon = {
   'aria-hidden': true,
   focusable: false,
+  // The web build ignores `focusable`.
+  tabIndex: -1,
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
