@@ -44,33 +44,31 @@ export function WorkingScreenFrame(props: WorkingScreenFrameProps) {
   const bottomInset = props.repository.canManage ? 0 : bottom;
   const { heading, focus } = usePageFocus();
   return (
-    <ScreenFocusContext.Provider value={focus}>
-      <View style={styles.screen}>
-        <Appbar.Header style={styles.appBar}>
-          {props.withAppIcon === true ? (
-            <Image source={appIcon} style={styles.appIcon} accessibilityIgnoresInvertColors />
-          ) : null}
-          <Appbar.Content title={<PageHeading title={props.title} heading={heading} />} />
-          <AccountButton repository={props.repository} />
-        </Appbar.Header>
-        {/* Edge to edge, the window keeps its height when the keyboard opens, and the keyboard
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar}>
+        {props.withAppIcon === true ? (
+          <Image source={appIcon} style={styles.appIcon} accessibilityIgnoresInvertColors />
+        ) : null}
+        <Appbar.Content title={<PageHeading title={props.title} heading={heading} />} />
+        <AccountButton repository={props.repository} />
+      </Appbar.Header>
+      {/* Edge to edge, the window keeps its height when the keyboard opens, and the keyboard
           covers its lower part: the bottom navigation, then the body. React Native reports the
           keyboard's top edge in the window, and the body gives up what lies below it, so that a
           list in it scrolls its last row above the keyboard. The body's place in the frame
           stands for its place in the window: the frame fills the window. */}
-        <KeyboardAvoidingView
-          behavior="padding"
-          style={styles.body}
-          testID="screen-body"
-          {...mainLandmark}
-        >
-          <ContentBottomInset.Provider value={bottomInset}>
-            {props.children}
-          </ContentBottomInset.Provider>
-        </KeyboardAvoidingView>
-        <AppNavigation currentIndex={props.navigationIndex} repository={props.repository} />
-      </View>
-    </ScreenFocusContext.Provider>
+      <KeyboardAvoidingView
+        behavior="padding"
+        style={styles.body}
+        testID="screen-body"
+        {...mainLandmark}
+      >
+        <ContentBottomInset.Provider value={bottomInset}>
+          <ScreenFocusContext.Provider value={focus}>{props.children}</ScreenFocusContext.Provider>
+        </ContentBottomInset.Provider>
+      </KeyboardAvoidingView>
+      <AppNavigation currentIndex={props.navigationIndex} repository={props.repository} />
+    </View>
   );
 }
 
@@ -85,24 +83,24 @@ export function PushedPageFrame(props: PushedPageFrameProps) {
   const { bottom } = useSafeAreaInsets();
   const { heading, focus } = usePageFocus();
   return (
-    <ScreenFocusContext.Provider value={focus}>
-      <View style={styles.screen}>
-        <Appbar.Header style={styles.appBar}>
-          {/* Paper's own back action draws its arrow outside the app's icon renderer. */}
-          <Appbar.Action
-            icon={icons.arrow_back}
-            onPress={props.onBack}
-            accessibilityLabel="Retour"
-            isLeading
-            style={iconButtonTarget}
-          />
-          <Appbar.Content title={<PageHeading title={props.title} heading={heading} />} />
-        </Appbar.Header>
-        <View style={styles.body} testID="screen-body" {...mainLandmark}>
-          <ContentBottomInset.Provider value={bottom}>{props.children}</ContentBottomInset.Provider>
-        </View>
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar}>
+        {/* Paper's own back action draws its arrow outside the app's icon renderer. */}
+        <Appbar.Action
+          icon={icons.arrow_back}
+          onPress={props.onBack}
+          accessibilityLabel="Retour"
+          isLeading
+          style={iconButtonTarget}
+        />
+        <Appbar.Content title={<PageHeading title={props.title} heading={heading} />} />
+      </Appbar.Header>
+      <View style={styles.body} testID="screen-body" {...mainLandmark}>
+        <ContentBottomInset.Provider value={bottom}>
+          <ScreenFocusContext.Provider value={focus}>{props.children}</ScreenFocusContext.Provider>
+        </ContentBottomInset.Provider>
       </View>
-    </ScreenFocusContext.Provider>
+    </View>
   );
 }
 
