@@ -13,8 +13,6 @@ import {
 } from 'react-native';
 import { useTheme, type MD3TypescaleKey } from 'react-native-paper';
 
-import { focusableFromCode } from './screen_focus';
-
 export interface HeadingTextProps extends Omit<TextProps, 'style' | 'accessibilityRole' | 'role'> {
   /** The toolkit's type scale; its default text style without. */
   readonly variant?: `${MD3TypescaleKey}`;
@@ -29,7 +27,6 @@ export function HeadingText({ variant, style, ref, ...rest }: HeadingTextProps) 
   return (
     <Text
       {...rest}
-      {...focusableFromCode}
       ref={ref as Ref<never>}
       accessibilityRole="header"
       style={[

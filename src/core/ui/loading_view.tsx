@@ -3,7 +3,7 @@ import { StyleSheet, View, type HostInstance } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { kesvaraComponents } from '../theme/theme_components';
-import { focusableFromCode, moveFocus } from './screen_focus';
+import { moveFocus } from './screen_focus';
 
 export interface LoadingViewProps {
   /**
@@ -30,14 +30,7 @@ export function LoadingView({ fills = 'screen', takesFocus = false }: LoadingVie
       testID={fills === 'body' ? 'load-pending' : 'loading-view'}
     >
       {/* The toolkit's spinner takes no ref and no name: this element is the one read. */}
-      <View
-        ref={spinner}
-        accessible
-        role="progressbar"
-        accessibilityLabel="Chargement"
-        aria-busy
-        {...focusableFromCode}
-      >
+      <View ref={spinner} accessible role="progressbar" accessibilityLabel="Chargement" aria-busy>
         <ActivityIndicator size={36} aria-hidden importantForAccessibility="no-hide-descendants" />
       </View>
     </View>

@@ -13,21 +13,24 @@ import {
 } from 'react';
 import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
 
-/** Moves the focus to `target`, when it is there. On the web it must carry a tabIndex. */
+/** Moves the focus to `target`, when it is there: any element, a control or not. */
 export function moveFocus(target: HostInstance | null | undefined): void {
   if (target === null || target === undefined) return;
-  if (Platform.OS === 'web') {
-    (target as unknown as { focus?: () => void }).focus?.();
-  } else {
+  if (Platform.OS !== 'web') {
     AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+    return;
   }
+  const element = target as unknown as HTMLElement;
+  if (typeof element.focus !== 'function') return;
+  // An element that is no control (a heading) takes the focus from code through a tabindex of
+  // -1, which keeps it out of the Tab order. It holds it only while focused: the browser tells
+  // readers that an element with a tabindex can be clicked.
+  if (!element.hasAttribute('tabindex')) {
+    element.setAttribute('tabindex', '-1');
+    element.addEventListener('blur', () => element.removeAttribute('tabindex'), { once: true });
+  }
+  element.focus();
 }
-
-/**
- * For an element that is no control but may be given the focus (a heading): on the web it takes
- * focus from code without becoming a stop of the Tab key. Natively any element may be focused.
- */
-export const focusableFromCode: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
 
 /** What the frame of a page offers the elements inside it. */
 export interface ScreenFocus {
