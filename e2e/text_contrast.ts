@@ -15,13 +15,19 @@ import {
 
 // Sent to the page as text: the compiled functions of this file need helpers the page lacks.
 // Hit testing skips boxes with `pointer-events: none`, which React Native's web views set on
-// plain layout boxes; an id-strong rule lets every box answer while the page is read.
+// plain layout boxes, and inert ones, as the screens are while a modal covers them; an id-strong
+// rule and lifting `inert` let every box answer while the page is read.
 const pageHelpers = `
   const withEveryBoxHit = (read) => {
     const style = document.createElement('style');
     style.textContent = ':not(#contrast-probe-none) { pointer-events: auto !important; }';
     document.head.appendChild(style);
-    try { return read(); } finally { style.remove(); }
+    const inert = [...document.querySelectorAll('[inert]')];
+    for (const element of inert) element.inert = false;
+    try { return read(); } finally {
+      for (const element of inert) element.inert = true;
+      style.remove();
+    }
   };
   const opacityOf = (element) => {
     let opacity = 1;

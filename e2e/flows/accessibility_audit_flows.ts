@@ -5,7 +5,8 @@
 // letter among them. And what assistive technology is told: the page's language, and which
 // destination of the bottom navigation is the selected one.
 //
-// Rules turned off: none.
+// Rules turned off: none. Results axe leaves undecided fail the run as violations do, unless
+// the flow settles them itself (settledUndecided says how, rule by rule).
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
@@ -18,17 +19,62 @@ const rulesOff: Readonly<Record<string, string>> = {};
 
 const blockingImpacts = new Set(['serious', 'critical']);
 
+/**
+ * How the flows settle what axe leaves undecided, rule by rule, for one element of the page
+ * (its selector): true when this element is settled. A rule not named here stays undecided,
+ * and fails the run as a violation does.
+ */
+const settledUndecided: Readonly<Record<string, string>> = {
+  // Every text on screen is measured by expectReadableText, which fails on any it cannot
+  // decide; what axe cannot tell here is mostly icon glyphs, which are no text.
+  'color-contrast': `() => true`,
+  // An icon-only control has no visible text for its name to hold: its content is glyphs of
+  // the icon font (the private-use area), which readers do not get.
+  'label-content-name-mismatch': `(element) =>
+    (element.textContent || '').replace(/[\\p{Co}\\s]/gu, '') === ''`,
+  // A scroller with no control inside: the browser itself lets the keyboard focus it.
+  'scrollable-region-focusable': `(element) => {
+    const before = document.activeElement;
+    element.focus({ preventScroll: true });
+    const reached = document.activeElement === element;
+    if (before instanceof HTMLElement) before.focus({ preventScroll: true });
+    return reached;
+  }`,
+};
+
+async function isSettled(page: Page, rule: string, selector: string): Promise<boolean> {
+  const check = settledUndecided[rule];
+  if (check === undefined) return false;
+  return (await page.evaluate(`(() => {
+    const element = document.querySelector(${JSON.stringify(selector)});
+    return element !== null && (${check})(element);
+  })()`)) as boolean;
+}
+
 async function expectNoSeriousViolation(page: Page, screen: string): Promise<void> {
   const results = await new AxeBuilder({ page }).disableRules(Object.keys(rulesOff)).analyze();
-  const blocking = results.violations.filter((v) => blockingImpacts.has(v.impact ?? ''));
-  const described = blocking.map(
-    (v) =>
-      `${v.id} (${v.impact}): ${v.help}, at ${v.nodes
-        .slice(0, 3)
-        .map((node) => node.target.join(' '))
-        .join(', ')}`,
-  );
-  expect(described, `axe's serious and critical violations on ${screen}`).toEqual([]);
+  const described: string[] = [];
+  const describe = (kind: string, v: (typeof results.violations)[number], targets: string[]) =>
+    `${v.id} (${v.impact}, ${kind}): ${v.help}, at ${targets.slice(0, 3).join(', ')}`;
+  for (const v of results.violations.filter((v) => blockingImpacts.has(v.impact ?? ''))) {
+    described.push(
+      describe(
+        'violation',
+        v,
+        v.nodes.map((node) => node.target.join(' ')),
+      ),
+    );
+  }
+  // What axe could not decide counts as found, unless the flows settle it themselves.
+  for (const v of results.incomplete.filter((v) => blockingImpacts.has(v.impact ?? ''))) {
+    const open: string[] = [];
+    for (const node of v.nodes) {
+      const selector = node.target.join(' ');
+      if (!(await isSettled(page, v.id, selector))) open.push(selector);
+    }
+    if (open.length > 0) described.push(describe('undecided', v, open));
+  }
+  expect(described, `axe's serious and critical results on ${screen}`).toEqual([]);
 }
 
 /** The smallest side a touch target may have, in CSS pixels. */
@@ -41,8 +87,9 @@ interface MeasuredTarget {
 }
 
 // Sent to the page as text: the compiled functions of this file need helpers the page lacks.
-// Every element a finger can act on, shown now (not beneath a page pushed above it, not under a
-// closed layer), with its laid-out box.
+// Every element a finger or the Tab key can reach: shown now (not beneath a page pushed above
+// it, not under a closed layer or an open modal), with its laid-out box. One hidden from readers
+// (aria-hidden) or drawn transparent is still reached, and is measured like the others.
 const measureTargets = `(() => {
   const selector = [
     'a[href]', 'button', 'input:not([type=hidden])', 'select', 'textarea',
@@ -52,8 +99,11 @@ const measureTargets = `(() => {
   ].join(',');
   const found = [];
   for (const element of document.querySelectorAll(selector)) {
-    if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
-    if (element.closest('[aria-hidden=true], [inert]') !== null) continue;
+    if (!element.checkVisibility({ checkVisibilityCSS: true })) continue;
+    if (element.closest('[inert]') !== null) continue;
+    // Only illustrates the field it sits in: out of the Tab order and of the readers' tree, and
+    // a tap on it is one on the field, whose box is the target.
+    if (element.tabIndex < 0 && element.closest('[aria-hidden=true]') !== null) continue;
     if (element.disabled === true || element.getAttribute('aria-disabled') === 'true') continue;
     // A modal's focus trap: empty focusable edges, nothing to press.
     if (element.matches('[role=presentation], [role=none]')) continue;

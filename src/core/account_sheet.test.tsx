@@ -21,6 +21,14 @@ import { repositoryAt } from '../testing/test_app_services';
 /** What the app says when no browser opens, naming the host of the app in front. */
 const browserMessage = () => `Impossible d’ouvrir le navigateur. Rendez-vous sur ${app!.host}.`;
 
+/** A tap on the scrim: the touch it answered ends over it. */
+function tapOutside() {
+  return fireEvent(
+    screen.getByTestId('account-sheet-scrim', { includeHiddenElements: true }),
+    'responderRelease',
+  );
+}
+
 let app: TestApp | undefined;
 const { servers } = testServices();
 
@@ -336,7 +344,7 @@ describe('the web space', () => {
 
 describe('dismissal', () => {
   test.each([
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('account-sheet-scrim'))],
+    ['a tap outside', tapOutside],
     ['the back action', () => fireEvent(screen.getByTestId('account-sheet-modal'), 'requestClose')],
   ])('%s closes the sheet and does nothing else', async (_how, dismiss) => {
     app = await appFor({ name: 'Ada', is_super_admin: true });
@@ -417,7 +425,9 @@ describe('dismissal', () => {
   test('the backdrop is the scheme’s scrim at 32 %, over the whole screen', async () => {
     app = await appFor({ name: 'Ada', is_super_admin: true });
     await openSheet();
-    const style = StyleSheet.flatten(screen.getByTestId('account-sheet-scrim').props.style);
+    const style = StyleSheet.flatten(
+      screen.getByTestId('account-sheet-scrim', { includeHiddenElements: true }).props.style,
+    );
     expect(style).toMatchObject({
       position: 'absolute',
       top: 0,
@@ -458,7 +468,7 @@ describe('dismissal', () => {
     );
     expect(await screen.findByText('Mon compte')).toBeOnTheScreen();
     expect(settled).toBe(false);
-    await fireEvent.press(screen.getByTestId('account-sheet-scrim'));
+    await tapOutside();
     expect(settled).toBe(true);
     await view.unmount();
     repository.dispose();

@@ -10,6 +10,7 @@ import type { WorkingScreensLoader } from '../shell/working_screens_loader';
 import type { JsonRecord } from '../features/auth/auth_repository';
 import { heldRequests } from '../testing/held_requests';
 import { MemorySecureStore } from '../testing/memory_secure_store';
+import { focusMoves, forgetFocusMoves } from '../testing/reader_focus';
 import { renderApp, storedSession, testServices, type TestApp } from '../testing/test_app';
 import { reply, route, startTestServer, type TestHandler } from '../testing/test_http_server';
 import { repositoryAt } from '../testing/test_app_services';
@@ -44,6 +45,8 @@ interface Row {
   readonly frame: readonly Parameters<typeof screen.getByRole>[];
   /** Finds what only the body shows. */
   readonly body: () => unknown;
+  /** The heading the focus goes to when the body arrives after "Réessayer", if any. */
+  readonly heading?: string;
 }
 
 /**
@@ -138,6 +141,7 @@ const rows: Row[] = [
       ['tab', { name: 'Accueil', selected: true }],
     ],
     body: () => screen.queryByText('Votre activité, en un regard'),
+    heading: 'Votre activité, en un regard',
   },
   {
     name: 'the planning',
@@ -158,6 +162,7 @@ const rows: Row[] = [
       ['tab', { name: 'Planning', selected: true }],
     ],
     body: () => screen.queryByText('Cours actifs'),
+    heading: 'Cours actifs',
   },
   {
     name: 'the members list',
@@ -178,6 +183,8 @@ const rows: Row[] = [
       ['tab', { name: 'Membres', selected: true }],
     ],
     body: () => screen.queryByPlaceholderText('Nom, e-mail ou téléphone'),
+    // No heading of its own: the page's.
+    heading: 'Membres',
   },
   {
     name: 'a member’s details',
@@ -200,6 +207,7 @@ const rows: Row[] = [
       ['button', { name: 'Retour' }],
     ],
     body: () => screen.queryByText('Inscriptions actives'),
+    heading: 'Élise Garnier',
   },
   {
     name: 'a working screen whose code is on its way (a failed fetch is told as offline)',
@@ -230,17 +238,52 @@ test.each(rows)(
     const query = await row.open();
     await waitFor(() => expect(query.sent).toBe(1));
     expect(shown(row)).toEqual({ ...frameOnly, spinner: true });
+    expect(screen.getByRole('progressbar', { name: 'Chargement' })).toBeOnTheScreen();
 
+    forgetFocusMoves();
     await query.fail();
-    expect(await screen.findByText(row.message)).toBeOnTheScreen();
+    const message = await screen.findByText(row.message);
     expect(shown(row)).toEqual({ ...frameOnly, message: true, retry: true });
+    // Read out from a live region, once the focus is on the way to try again.
+    expect(message.props.accessibilityLiveRegion).toBe('polite');
+    expect(focusMoves()).toEqual(['Réessayer']);
 
+    forgetFocusMoves();
     await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(shown(row)).toEqual({ ...frameOnly, spinner: true });
+    // The button has gone: the spinner in its place holds the focus.
+    expect(focusMoves()).toEqual(['Chargement']);
     await waitFor(() => expect(query.sent).toBe(2));
 
+    forgetFocusMoves();
     await query.succeed();
     await waitFor(() => expect(shown(row)).toEqual({ ...frameOnly, body: true }));
     expect(query.sent).toBe(2);
+    if (row.heading !== undefined) {
+      await waitFor(() => expect(focusMoves()).toEqual([row.heading]));
+    }
   },
 );
+
+test('a second failure after "Réessayer" puts the focus back on the new panel’s button', async () => {
+  const [dashboard] = rows;
+  const query = await dashboard!.open();
+  await waitFor(() => expect(query.sent).toBe(1));
+  await query.fail();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Réessayer' }));
+  await waitFor(() => expect(query.sent).toBe(2));
+  forgetFocusMoves();
+  await query.fail();
+  expect(await screen.findByText(dashboard!.message)).toBeOnTheScreen();
+  expect(focusMoves()).toEqual(['Réessayer']);
+});
+
+test('a load that ends well at once moves no focus: the page’s heading keeps it', async () => {
+  const [dashboard] = rows;
+  const query = await dashboard!.open();
+  await waitFor(() => expect(query.sent).toBe(1));
+  forgetFocusMoves();
+  await query.succeed();
+  expect(await screen.findByText('Votre activité, en un regard')).toBeOnTheScreen();
+  expect(focusMoves()).toEqual([]);
+});

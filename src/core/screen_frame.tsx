@@ -3,12 +3,14 @@
 // only their body, which fails alone: the bar and the way back stay. The window spans the whole screen, under the system bars (edge to edge): the
 // app bar keeps clear of the status bar, the bottom navigation of the navigation bar, and a body
 // that reaches the bottom edge tells its scrolling content how much to leave free there.
-import type { ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
+  Platform,
   StyleSheet,
   View,
+  type HostInstance,
   type ImageSourcePropType,
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -22,6 +24,8 @@ import { icons } from './theme/icons';
 import { kesvaraComponents } from './theme/theme_components';
 import { iconButtonTarget } from './ui/touch_target';
 import type { AppSession } from './ui/app_session';
+import { HeadingText } from './ui/heading_text';
+import { moveFocus, ScreenFocusContext, useWhenInFront, type ScreenFocus } from './ui/screen_focus';
 
 const appIcon: ImageSourcePropType = require('../../assets/branding/kesvara-mark.png');
 
@@ -39,13 +43,14 @@ export function WorkingScreenFrame(props: WorkingScreenFrameProps) {
   const { bottom } = useSafeAreaInsets();
   // The bottom navigation shows for managers only (AppNavigation asks the same).
   const bottomInset = props.repository.canManage ? 0 : bottom;
+  const { heading, focus } = usePageFocus();
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
         {props.withAppIcon === true ? (
           <Image source={appIcon} style={styles.appIcon} accessibilityIgnoresInvertColors />
         ) : null}
-        <Appbar.Content title={props.title} />
+        <Appbar.Content title={<PageHeading title={props.title} heading={heading} />} />
         <AccountButton repository={props.repository} />
       </Appbar.Header>
       {/* Edge to edge, the window keeps its height when the keyboard opens, and the keyboard
@@ -53,9 +58,16 @@ export function WorkingScreenFrame(props: WorkingScreenFrameProps) {
           keyboard's top edge in the window, and the body gives up what lies below it, so that a
           list in it scrolls its last row above the keyboard. The body's place in the frame
           stands for its place in the window: the frame fills the window. */}
-      <KeyboardAvoidingView behavior="padding" style={styles.body} testID="screen-body">
+      <KeyboardAvoidingView
+        behavior="padding"
+        style={styles.body}
+        testID="screen-body"
+        {...mainLandmark}
+      >
         <ContentBottomInset.Provider value={bottomInset}>
-          <ScreenErrorBoundary>{props.children}</ScreenErrorBoundary>
+          <ScreenFocusContext.Provider value={focus}>
+            <ScreenErrorBoundary>{props.children}</ScreenErrorBoundary>
+          </ScreenFocusContext.Provider>
         </ContentBottomInset.Provider>
       </KeyboardAvoidingView>
       <AppNavigation currentIndex={props.navigationIndex} repository={props.repository} />
@@ -72,6 +84,7 @@ interface PushedPageFrameProps {
 
 export function PushedPageFrame(props: PushedPageFrameProps) {
   const { bottom } = useSafeAreaInsets();
+  const { heading, focus } = usePageFocus();
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
@@ -83,14 +96,63 @@ export function PushedPageFrame(props: PushedPageFrameProps) {
           isLeading
           style={iconButtonTarget}
         />
-        <Appbar.Content title={props.title} />
+        <Appbar.Content title={<PageHeading title={props.title} heading={heading} />} />
       </Appbar.Header>
-      <View style={styles.body} testID="screen-body">
+      <View style={styles.body} testID="screen-body" {...mainLandmark}>
         <ContentBottomInset.Provider value={bottom}>
-          <ScreenErrorBoundary>{props.children}</ScreenErrorBoundary>
+          <ScreenFocusContext.Provider value={focus}>
+            <ScreenErrorBoundary>{props.children}</ScreenErrorBoundary>
+          </ScreenFocusContext.Provider>
         </ContentBottomInset.Provider>
       </View>
     </View>
+  );
+}
+
+/** The web's landmark for a page's body; Android has no such role. */
+const mainLandmark = Platform.OS === 'web' ? ({ role: 'main' } as const) : {};
+
+/**
+ * The focus of a page: on its heading whenever it comes to the front, or back on the control
+ * that opened the page above it when that one is still drawn.
+ */
+function usePageFocus(): { heading: RefObject<HostInstance | null>; focus: ScreenFocus } {
+  const heading = useRef<HostInstance | null>(null);
+  const returnTo = useRef<RefObject<HostInstance | null> | undefined>(undefined);
+  const focus = useMemo<ScreenFocus>(
+    () => ({
+      focusHeading: () => moveFocus(heading.current),
+      returnFocusTo: (target) => {
+        returnTo.current = target;
+      },
+    }),
+    [],
+  );
+  useWhenInFront(() => {
+    const back = returnTo.current?.current ?? null;
+    returnTo.current = undefined;
+    moveFocus(back ?? heading.current);
+  });
+  return { heading, focus };
+}
+
+/** The app bar's title as the toolkit draws it, and the heading the focus comes to. */
+function PageHeading({
+  title,
+  heading,
+}: {
+  title: string;
+  heading: RefObject<HostInstance | null>;
+}) {
+  return (
+    <HeadingText
+      ref={heading}
+      variant="titleLarge"
+      numberOfLines={1}
+      testID="appbar-content-title-text"
+    >
+      {title}
+    </HeadingText>
   );
 }
 

@@ -1,8 +1,16 @@
 // The elements every working screen shares: the bottom navigation, the load-failure panel, the
 // account sheet's opener and the website opener.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useSyncExternalStore, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+} from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View, type HostInstance } from 'react-native';
 import { BottomNavigation, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { appServices } from './app_services';
@@ -14,6 +22,7 @@ import { AccountSheet } from './ui/account_sheet';
 import type { AppSession } from './ui/app_session';
 import { useRouter, type AppPath } from './ui/router_context';
 import type { ScreenContext } from './ui/screen_context';
+import { moveFocus } from './ui/screen_focus';
 import { useBottomBarLayout } from './ui/transient_message';
 
 interface Destination {
@@ -101,6 +110,9 @@ function renderTab({ key, route: _route, children, ...props }: TabTouchableProps
   );
 }
 
+/** The web's landmark for the bar; Android has no such role. */
+const navigationLandmark = Platform.OS === 'web' ? ({ role: 'navigation' } as const) : {};
+
 /** The bottom navigation of the working screens; nothing at all for users who may not manage. */
 export function AppNavigation({ currentIndex, repository }: AppNavigationProps) {
   const router = useRouter();
@@ -110,7 +122,7 @@ export function AppNavigation({ currentIndex, repository }: AppNavigationProps) 
   const onLayout = useBottomBarLayout(canManage && inFront);
   if (!canManage) return null;
   return (
-    <View onLayout={onLayout} testID="app-navigation">
+    <View onLayout={onLayout} testID="app-navigation" {...navigationLandmark}>
       <BottomNavigation.Bar
         navigationState={{ index: currentIndex, routes: destinations }}
         onTabPress={({ route }) => router.go(route.key as AppPath)}
@@ -133,20 +145,42 @@ export interface LoadFailureProps {
   readonly onRetry: () => void;
 }
 
-/** The body of a screen whose query failed: why, and a way to try again. */
+/**
+ * The body of a screen whose query failed: why, and a way to try again. It takes the focus on
+ * "Réessayer", and readers hear the reason after the button.
+ */
 export function LoadFailure({ error, onRetry }: LoadFailureProps) {
   const message = error instanceof ApiFailure ? error.message : loadFailureFallback;
+  const retry = useRef<HostInstance | null>(null);
+  // The reason is written into its live region once the region is there: a region that
+  // arrives already holding its text is often not read.
+  const [spoken, setSpoken] = useState('');
+  useEffect(() => {
+    moveFocus(retry.current);
+  }, []);
+  useEffect(() => {
+    // One render more, on purpose: the region first, then its text.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setSpoken(message);
+  }, [message]);
   return (
     <View style={loadFailureStyles.panel}>
       <Icon source={icons.cloud_off_outlined} size={42} />
-      <Text variant="bodyLarge" style={loadFailureStyles.message}>
-        {message}
+      <Text
+        variant="bodyLarge"
+        style={loadFailureStyles.message}
+        accessibilityLiveRegion="polite"
+        role="status"
+        testID="load-failure-message"
+      >
+        {spoken}
       </Text>
       <Button
         mode="contained"
         icon={icons.refresh}
         onPress={() => onRetry()}
         accessibilityLabel="Réessayer"
+        touchableRef={retry as unknown as ComponentProps<typeof Button>['touchableRef']}
         style={kesvaraButtonStyles.filled.style}
         contentStyle={kesvaraButtonStyles.filled.contentStyle}
       >
@@ -186,11 +220,13 @@ export async function showAccount(context: ScreenContext, repository: AppSession
   const user = repository.user;
   const name = jsonText(user, 'name') ?? 'Mon compte';
   const email = jsonText(user, 'email') ?? '';
+  const slides = !(await AccessibilityInfo.isReduceMotionEnabled().catch(() => false));
   await present((close) => (
     <AccountSheet
       name={name}
       email={email}
       onDismiss={close}
+      slides={slides}
       onOpenWebsite={() => {
         close();
         void openWebsite(context, '/dashboard');

@@ -1,7 +1,7 @@
 // The account sheet's drawing: who is signed in, the way to the web space, and sign-out. A modal
 // bottom sheet that a tap outside, a drag downwards or the back action dismisses.
 import { useMemo, useState } from 'react';
-import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Modal, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,6 +32,8 @@ export interface AccountSheetProps {
   readonly onDismiss: () => void;
   readonly onOpenWebsite: () => void;
   readonly onSignOut: () => void;
+  /** Slides in and out; not when the person asked the system for less motion. */
+  readonly slides: boolean;
 }
 
 export function AccountSheet({
@@ -40,6 +42,7 @@ export function AccountSheet({
   onDismiss,
   onOpenWebsite,
   onSignOut,
+  slides,
 }: AccountSheetProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -67,21 +70,24 @@ export function AccountSheet({
       aria-label="Mon compte"
       visible
       transparent
-      animationType="slide"
+      animationType={slides ? 'slide' : 'none'}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onDismiss}
     >
       <View style={styles.root}>
-        <Pressable
+        {/* A tap outside dismisses, as the back action and Escape do. No control of its own:
+            a pressable would be the sheet's first Tab stop on the web, with nothing to say. */}
+        <View
           testID="account-sheet-scrim"
           style={[
             StyleSheet.absoluteFill,
             { backgroundColor: theme.colors.scrim, opacity: scrimOpacity },
           ]}
-          onPress={onDismiss}
-          accessible={false}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
           importantForAccessibility="no"
+          aria-hidden
         />
         <Animated.View
           {...responder.panHandlers}

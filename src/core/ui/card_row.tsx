@@ -2,8 +2,8 @@
 // as they need, and a trailing chevron on a row that opens something. A reader meets it whole,
 // as one element named by its texts, without the badge: a button when it opens something,
 // otherwise plain content (the toolkit's list row without a press reads as a disabled control).
-import { useState } from 'react';
-import { Platform, StyleSheet, View, type TextLayoutEvent } from 'react-native';
+import { useState, type Ref } from 'react';
+import { Platform, StyleSheet, View, type HostInstance, type TextLayoutEvent } from 'react-native';
 import { Avatar, Card, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { kesvaraComponents } from '../theme/theme_components';
@@ -22,6 +22,8 @@ export interface CardRowProps {
   readonly leading: CardRowLeading;
   /** Opens what the row stands for: the row is then a button, with a chevron at its end. */
   readonly onPress?: () => void;
+  /** The pressable row itself, where focus may have to come back to it. */
+  readonly pressRef?: Ref<HostInstance | null>;
   /** The gap the card keeps below it, where its list wants one. */
   readonly gapBelow?: number;
 }
@@ -39,7 +41,7 @@ const decorative = {
 } as const;
 
 export function CardRow(props: CardRowProps) {
-  const { title, subtitle, leading, onPress, gapBelow } = props;
+  const { title, subtitle, drawnSubtitle, leading, onPress, gapBelow, pressRef } = props;
   const theme = useTheme();
   // As the toolkit's list rows do: the side items go to the top once the subtitle wraps.
   const [wraps, setWraps] = useState(false);
@@ -59,7 +61,7 @@ export function CardRow(props: CardRowProps) {
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
         {subtitle === '' ? null : (
           <Text style={[styles.subtitle, { color: secondary }]} onTextLayout={onSubtitleLayout}>
-            {props.drawnSubtitle ?? subtitle}
+            {drawnSubtitle ?? subtitle}
           </Text>
         )}
       </View>
@@ -82,6 +84,7 @@ export function CardRow(props: CardRowProps) {
         </ReadAs>
       ) : (
         <TouchableRipple
+          ref={pressRef as Ref<View>}
           onPress={onPress}
           accessibilityRole="button"
           // The web names a button by its texts already, with a pause between them; a name of

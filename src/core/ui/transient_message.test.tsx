@@ -238,7 +238,10 @@ describe('the message region', () => {
     await app.settlesOn('/dashboard');
     await layOutBar();
     await showBrowserMessage();
-    const live = screen.root?.queryAll((node) => isPoliteRegion(node.props));
+    // Offline, the dashboard's failure panel speaks its own reason; no other region speaks.
+    const live = screen.root
+      ?.queryAll((node) => isPoliteRegion(node.props))
+      .filter((node) => node.props.testID !== 'load-failure-message');
     expect(live).toEqual([region()]);
     expect(bar()).not.toBeVisible();
     expect(screen.queryByTestId('transient-message')).toBeNull();

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type HostInstance,
   type ImageSourcePropType,
   type TextInputInstance,
 } from 'react-native';
@@ -21,6 +22,8 @@ import { icons } from '../../core/theme/icons';
 import { openWebsite } from '../../core/shared_elements';
 import { useScreenContext } from '../../core/ui/screen_context';
 import { useScreenCodePrefetch } from '../../core/ui/screen_code_prefetch';
+import { HeadingText } from '../../core/ui/heading_text';
+import { moveFocus, useWhenInFront } from '../../core/ui/screen_focus';
 import {
   kesvaraButtonStyles,
   kesvaraComponents,
@@ -58,6 +61,8 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
   const emailField = useRef<TextInputInstance>(null);
   const passwordField = useRef<TextInputInstance>(null);
   const { fontScale } = useWindowDimensions();
+  const title = useRef<HostInstance | null>(null);
+  useWhenInFront(() => moveFocus(title.current));
 
   useUpdateCheckAfterFirstFrame(context);
 
@@ -117,9 +122,9 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
                 accessibilityLabel="Kesvara"
               />
             </View>
-            <Text variant="headlineMedium" style={styles.title}>
+            <HeadingText ref={title} variant="headlineMedium" style={styles.title}>
               Bienvenue sur Kesvara
-            </Text>
+            </HeadingText>
             <Text
               variant="bodyLarge"
               style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}

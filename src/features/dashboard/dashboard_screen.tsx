@@ -7,6 +7,7 @@ import { Card, Divider, Icon, List, Text } from 'react-native-paper';
 import { icons, type IconGlyph } from '../../core/theme/icons';
 import { jsonField, type JsonRecord } from '../../core/http/json_value';
 import { LoadView } from '../../core/load_view';
+import { ContentHeading } from '../../core/ui/content_heading';
 import { openWebsite } from '../../core/shared_elements';
 import { useRouter } from '../../core/ui/router_context';
 import { useScreenContext, type ScreenContext } from '../../core/ui/screen_context';
@@ -77,9 +78,7 @@ function DashboardContent({ metrics, user, context }: DashboardContentProps) {
   const router = useRouter();
   return (
     <>
-      <Text style={styles.heading} accessibilityRole="header">
-        Votre activité, en un regard
-      </Text>
+      <ContentHeading style={styles.heading}>Votre activité, en un regard</ContentHeading>
       <Text variant="bodyLarge" style={[styles.organisation, styles.secondary]}>
         {organisationLine(user)}
       </Text>

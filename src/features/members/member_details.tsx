@@ -7,6 +7,7 @@ import { useBottomInsetStyle } from '../../core/ui/content_bottom_inset';
 import { icons, type IconGlyph } from '../../core/theme/icons';
 import type { JsonRecord } from '../../core/http/json_value';
 import { LoadView } from '../../core/load_view';
+import { ContentHeading } from '../../core/ui/content_heading';
 import { PushedPageFrame } from '../../core/screen_frame';
 import { kesvaraComponents } from '../../core/theme/theme_components';
 import { useLoad } from '../../core/ui/use_load';
@@ -47,9 +48,7 @@ function MemberDetailsContent({ record }: { record: JsonRecord }) {
       testID="member-details"
       {...keyboardScrollRegion('Coordonnées et inscriptions')}
     >
-      <Text variant="headlineSmall" accessibilityRole="header">
-        {texts.heading}
-      </Text>
+      <ContentHeading variant="headlineSmall">{texts.heading}</ContentHeading>
       <Card mode="contained" style={styles.card}>
         <ContactLine icon={icons.email_outlined} text={texts.email} reading={readings.email} />
         <ContactLine icon={icons.phone_outlined} text={texts.phone} reading={readings.phone} />

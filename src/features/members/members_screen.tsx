@@ -1,7 +1,7 @@
 // The members list: loaded once, searched on the device, each member opening its details page
 // above the list.
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { FlatList, StyleSheet, View, type HostInstance, type ListRenderItem } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { useBottomInsetStyle } from '../../core/ui/content_bottom_inset';
@@ -11,6 +11,7 @@ import { LoadView } from '../../core/load_view';
 import { openWebsite } from '../../core/shared_elements';
 import { useRouter } from '../../core/ui/router_context';
 import { useScreenContext, type ScreenContext } from '../../core/ui/screen_context';
+import { useScreenFocus } from '../../core/ui/screen_focus';
 import { WorkingScreenFrame } from '../../core/screen_frame';
 import { useLoad } from '../../core/ui/use_load';
 import { CardRow } from '../../core/ui/card_row';
@@ -71,18 +72,21 @@ interface LoadedMembersProps {
 function LoadedMembers(props: LoadedMembersProps) {
   const { repository, members, searchText } = props;
   const router = useRouter();
+  const screenFocus = useScreenFocus();
   const index = useMemo(() => memberSearchIndex(members), [members]);
   const shown = useMemo(() => filterMembers(index, searchText), [index, searchText]);
 
   const showMember = useCallback(
-    (record: JsonRecord) => {
+    (record: JsonRecord, row: RefObject<HostInstance | null>) => {
       const id = memberIdentifier(record);
       if (id === undefined) return;
+      // Back from the details, the person is where they left the list.
+      screenFocus?.returnFocusTo(row);
       router.push(() => (
         <_MemberDetails repository={repository} id={id} onBack={() => router.back()} />
       ));
     },
-    [router, repository],
+    [router, repository, screenFocus],
   );
   const renderRow = useCallback<ListRenderItem<MemberSearchEntry>>(
     ({ item }) => <MemberRow record={item.record} onShow={showMember} />,
@@ -144,9 +148,10 @@ function PartialListHeader({ context, total }: { context: ScreenContext; total?:
 
 const MemberRow = memo(function MemberRow(props: {
   record: JsonRecord;
-  onShow: (record: JsonRecord) => void;
+  onShow: (record: JsonRecord, row: RefObject<HostInstance | null>) => void;
 }) {
   const texts = memberRowTexts(props.record);
+  const row = useRef<HostInstance | null>(null);
   return (
     <CardRow
       title={texts.title}
@@ -154,7 +159,8 @@ const MemberRow = memo(function MemberRow(props: {
       // Marks that draw nothing let an address wrap after "@" and dots only.
       drawnSubtitle={emailWithLineBreaks(texts.subtitle)}
       leading={{ badge: texts.badge }}
-      onPress={() => props.onShow(props.record)}
+      onPress={() => props.onShow(props.record, row)}
+      pressRef={row}
     />
   );
 });

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { icons, type IconGlyph } from '../../core/theme/icons';
 import { LoadView } from '../../core/load_view';
+import { ContentHeading } from '../../core/ui/content_heading';
 import { useScreenContext } from '../../core/ui/screen_context';
 import { WorkingScreenFrame } from '../../core/screen_frame';
 import { kesvaraTheme } from '../../core/theme';
@@ -44,7 +45,7 @@ function PlanningBody({ repository }: { repository: AuthRepository }) {
           testID="planning-list"
           regionName="Cours et réservations à venir"
         >
-          <Section section={content.courses} icon={icons.calendar_month} />
+          <Section section={content.courses} icon={icons.calendar_month} leads />
           <View style={styles.sectionGap} />
           <Section section={content.appointments} icon={icons.event_available} />
         </RefreshableList>
@@ -53,12 +54,23 @@ function PlanningBody({ repository }: { repository: AuthRepository }) {
   );
 }
 
-function Section({ section, icon }: { section: PlanningSection; icon: IconGlyph }) {
+interface SectionProps {
+  readonly section: PlanningSection;
+  readonly icon: IconGlyph;
+  /** The first section: its heading is the body's. */
+  readonly leads?: boolean;
+}
+
+function Section({ section, icon, leads = false }: SectionProps) {
   return (
     <>
-      <Text style={styles.heading} accessibilityRole="header">
-        {section.heading}
-      </Text>
+      {leads ? (
+        <ContentHeading style={styles.heading}>{section.heading}</ContentHeading>
+      ) : (
+        <Text style={styles.heading} accessibilityRole="header">
+          {section.heading}
+        </Text>
+      )}
       {section.note !== undefined ? (
         <Text variant="bodyMedium" style={[styles.remark, styles.secondary]}>
           {section.note}
