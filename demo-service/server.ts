@@ -126,7 +126,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       keepAliveTimeout: timeouts.keepAliveMs,
       connectionsCheckingInterval: timeouts.checkIntervalMs,
     },
-    (req, res) => handler.handle(req, res),
+    // handle answers every failure of its own (a 500, or the socket dropped).
+    (req, res) => void handler.handle(req, res),
   );
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {

@@ -1,8 +1,9 @@
 // The part of Jest's API that the rule tables use, for running them on the Hermes engine, which
-// has no Jest: `describe`, `test`/`it`, `test.each` over objects with `$key` titles, and
-// `expect` with toBe, toEqual, toStrictEqual, toBeUndefined, toBeNull, toMatch, toThrow and
-// `.not`. Bundled in front of each test file by scripts/hermes_check.ts; it reports through
-// Hermes's `print`, one JSON line per failed case and a closing count.
+// has no Jest: `describe`, `test`/`it` (a case that returns a promise is awaited), `test.each`
+// over objects with `$key` titles, and `expect` with toBe, toEqual, toStrictEqual,
+// toBeUndefined, toBeNull, toMatch, toThrow and `.not`. Bundled in front of each test file by
+// scripts/hermes_check.ts; it reports through Hermes's `print`, one JSON line per failed case
+// and a closing count.
 
 declare function print(...values: unknown[]): void;
 
@@ -200,8 +201,11 @@ globals.test = test;
 globals.it = it;
 globals.expect = expect;
 
-/** Runs every registered case, prints each failure and the count; called after the file loads. */
-export function runRegisteredTests(): void {
+/**
+ * Runs every registered case, one after the other, awaiting a case that returns a promise;
+ * prints each failure and the count. Called after the file loads.
+ */
+export async function runRegisteredTests(): Promise<void> {
   let passed = 0;
   let failed = 0;
   for (const { title, body } of registered) {
@@ -209,7 +213,7 @@ export function runRegisteredTests(): void {
     try {
       const result = body();
       if (isObject(result) && typeof result.then === 'function') {
-        problem = 'asynchronous tests do not run here';
+        await result;
       }
     } catch (error) {
       problem =

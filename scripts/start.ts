@@ -65,8 +65,8 @@ async function main(): Promise<void> {
     await Promise.allSettled([web.close(), service.close()]);
     process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
 
   console.log(`Demo service on ${service.origin}; building the web app for it…`);
   try {

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ApiFailure } from './core/http/api_failure';
 import { AppRouter } from './shell/app_router';
 import {
   refusedOrigin,
@@ -19,6 +18,7 @@ import {
 } from './testing/test_app';
 import type { JsonRecord } from './features/auth/auth_repository';
 import { AuthRepository } from './features/auth/auth_repository';
+import { failureOf } from './testing/api_failure_match';
 import { MemorySecureStore } from './testing/memory_secure_store';
 import { provideTestServices } from './testing/test_app_services';
 import { KesvaraApp } from './main';
@@ -165,7 +165,7 @@ describe('redirect rules', () => {
     await act(() => app!.router.go('/members'));
     services.demo.revokeAllTokens();
     await act(async () => {
-      await expect(app!.repository.members()).rejects.toBe(ApiFailure.sessionUnavailable);
+      await expect(app!.repository.members()).rejects.toEqual(failureOf('sessionUnavailable'));
     });
     await app.settlesOn('/login');
     expect(app.locations).toEqual(['/loading', '/dashboard', '/members', '/login']);

@@ -15,7 +15,7 @@ async function renderPanel(error: unknown, onRetry: () => void = () => {}) {
 test.each([
   [
     'a session-ending ApiFailure',
-    ApiFailure.sessionUnavailable,
+    ApiFailure.of('sessionUnavailable'),
     'Votre session est indisponible. Reconnectez-vous.',
   ],
   ['an ApiFailure with the service’s text', new ApiFailure('Accès refusé.'), 'Accès refusé.'],

@@ -26,7 +26,7 @@ export function DeferredScreen({
   return (
     // No frame yet: the spinner takes the whole screen. A file that did not arrive is told as
     // the connection, the one cause the user can act on.
-    <LoadView load={load} fills="screen" failure={() => ApiFailure.offline}>
+    <LoadView load={load} fills="screen" failure={() => ApiFailure.of('offline')}>
       {(screens) => {
         const Screen = screens[path];
         return <Screen repository={repository} />;

@@ -199,33 +199,22 @@ async function outcome(contentShown: () => boolean): Promise<Outcome> {
   return seen;
 }
 
-/**
- * Runs the property and fails with fast-check's report of the smallest counterexample, as text:
- * a failing property's own error takes the Jest worker down here.
- */
+/** Runs the property; a failure reports fast-check's smallest counterexample and its cause. */
 async function holds<T>(values: fc.Arbitrary<T>, run: (answer: T) => Promise<void>) {
-  let report = 'held';
-  try {
-    await fc.assert(
-      fc.asyncProperty(values, async (answer) => {
-        try {
-          reported = [];
-          await run(answer);
-          const errors = escapedErrors();
-          if (errors.length > 0) throw new Error(`An error escaped: ${errors[0]}`);
-        } finally {
-          await app?.unmount();
-          app = undefined;
-        }
-      }),
-      { numRuns },
-    );
-  } catch (error) {
-    const cause = error instanceof Error ? error.cause : undefined;
-    report = error instanceof Error ? error.message : String(error);
-    if (cause instanceof Error) report += `\nGot: ${cause.message}`;
-  }
-  expect(report).toBe('held');
+  await fc.assert(
+    fc.asyncProperty(values, async (answer) => {
+      try {
+        reported = [];
+        await run(answer);
+        const errors = escapedErrors();
+        if (errors.length > 0) throw new Error(`An error escaped: ${errors[0]}`);
+      } finally {
+        await app?.unmount();
+        app = undefined;
+      }
+    }),
+    { numRuns },
+  );
 }
 
 const contentOf = {

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
-import { ApiFailure } from './api_failure';
+import { ApiFailure, type ApiFailureKind, type FixedFailureKind } from './api_failure';
 import {
   crossOriginRedirect,
   cutMidBody,
@@ -104,8 +104,10 @@ function offer(origin: string): AppUpdate {
 type Session = 'kept' | 'cleared' | 'new';
 
 interface ApiCell {
-  /** 'ok', or the ApiFailure's message (which is also its text form). */
-  readonly api: string;
+  /** 'ok' (or 'another value' when the answer was not the one served), or the failure's kind. */
+  readonly api: 'ok' | 'another value' | ApiFailureKind;
+  /** The failure's message, which is also its text form; empty on success. */
+  readonly message: string;
   readonly sessionExpired: boolean;
   readonly session: Session | 'changed otherwise';
 }
@@ -185,17 +187,20 @@ function apiCall(
         before = stateOf(repository, store);
       }
       await faulty.beforeCall();
-      let api = 'ok';
+      let api: ApiCell['api'] = 'ok';
+      let message = '';
       let sessionExpired = false;
       try {
         const result = await act(repository);
         if (value !== undefined && !isDeepStrictEqual(result, value)) api = 'another value';
       } catch (error) {
         if (!(error instanceof ApiFailure)) throw error;
-        api = String(error) === error.message ? error.message : 'a text form of its own';
+        api = error.kind;
+        message = String(error) === error.message ? error.message : 'a text form of its own';
         sessionExpired = error.sessionExpired;
       }
-      return { api, sessionExpired, session: sessionChange(before, stateOf(repository, store)) };
+      const session = sessionChange(before, stateOf(repository, store));
+      return { api, message, sessionExpired, session };
     },
   };
 }
@@ -281,20 +286,29 @@ const calls = [
 
 // --- The outcomes ------------------------------------------------------------------------
 
-const fails = (failure: ApiFailure | string, session: Session = 'kept'): ApiCell => ({
-  api: typeof failure === 'string' ? failure : failure.message,
-  sessionExpired: typeof failure === 'string' ? false : failure.sessionExpired,
+const fails = (kind: FixedFailureKind, session: Session = 'kept'): ApiCell => {
+  const { message, sessionExpired } = ApiFailure.of(kind);
+  return { api: kind, message, sessionExpired, session };
+};
+const done = (session: Session): ApiCell => ({
+  api: 'ok',
+  message: '',
+  sessionExpired: false,
   session,
 });
-const done = (session: Session): ApiCell => ({ api: 'ok', sessionExpired: false, session });
 
-const offline = fails(ApiFailure.offline);
-const action = fails(ApiFailure.actionFailed);
-const invalid = fails(ApiFailure.invalidResponse);
-const tooMany = fails(ApiFailure.tooManyAttempts);
-const down = fails(ApiFailure.serviceUnavailable);
-const ownText = fails(serviceMessage);
-const expired = fails(ApiFailure.sessionUnavailable, 'cleared');
+const offline = fails('offline');
+const action = fails('actionFailed');
+const invalid = fails('invalidResponse');
+const tooMany = fails('tooManyAttempts');
+const down = fails('serviceUnavailable');
+const ownText: ApiCell = {
+  api: 'serviceMessage',
+  message: serviceMessage,
+  sessionExpired: false,
+  session: 'kept',
+};
+const expired = fails('sessionUnavailable', 'cleared');
 /** A query answered, or a start whose stored session stands (it never fails). */
 const answered = done('kept');
 const keeps = done('kept');

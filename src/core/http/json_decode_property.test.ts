@@ -51,8 +51,8 @@ function numbersOf(value: JsonValue): string[] {
   return found;
 }
 
-test('decodes to the value JSON.parse gives', () => {
-  fc.assert(
+test('decodes to the value JSON.parse gives', async () => {
+  await fc.assert(
     fc.property(document, (text) => {
       expect(decodeJson(text)).toEqual(JSON.parse(text));
       expect(decodeJsonAsWritten(text)).toEqual(JSON.parse(text));
@@ -60,16 +60,16 @@ test('decodes to the value JSON.parse gives', () => {
   );
 });
 
-test('reads every number of an array back as written', () => {
-  fc.assert(
+test('reads every number of an array back as written', async () => {
+  await fc.assert(
     fc.property(fc.array(numberToken, { maxLength: 8 }), (tokens) => {
       expect(numbersOf(decodeJsonAsWritten(`[${tokens.join(' , ')}]`))).toEqual(tokens);
     }),
   );
 });
 
-test('takes a number for an integer only when it was written as one', () => {
-  fc.assert(
+test('takes a number for an integer only when it was written as one', async () => {
+  await fc.assert(
     fc.property(
       fc.array(numberToken, { maxLength: 8 }),
       fc.constantFrom(',', ' , ', ',\n'),
@@ -84,8 +84,8 @@ test('takes a number for an integer only when it was written as one', () => {
   );
 });
 
-test('notes the form of every member whose text needs it, beside strings that look alike', () => {
-  fc.assert(
+test('notes the form of every member whose text needs it, beside strings that look alike', async () => {
+  await fc.assert(
     fc.property(
       fc.array(fc.tuple(numberToken, numberLikeString), { maxLength: 6 }),
       fc.constantFrom(':', ' : ', ':\n'),

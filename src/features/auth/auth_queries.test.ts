@@ -1,5 +1,6 @@
 import { ApiFailure, DataShapeError } from '../../core/http/api_failure';
 import { reply, testServerForFile } from '../../testing/test_http_server';
+import { failureOf } from '../../testing/api_failure_match';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
 import { repositoryAt } from '../../testing/test_app_services';
 import type { AuthRepository, JsonRecord } from './auth_repository';
@@ -127,7 +128,7 @@ describe('members', () => {
     repository.membersHasMore = true;
     repository.membersTotal = 40;
     server.handler = reply(500, { meta: { has_more: false } });
-    await expect(repository.members()).rejects.toBe(ApiFailure.serviceUnavailable);
+    await expect(repository.members()).rejects.toEqual(failureOf('serviceUnavailable'));
     expect(repository.membersHasMore).toBe(true);
     expect(repository.membersTotal).toBe(40);
   });
@@ -205,7 +206,7 @@ describe('the session on every query', () => {
 
   test.each(queries)('401 on %s clears the session', async (_name, query) => {
     server.handler = reply(401, { message: 'Unauthenticated.' });
-    await expect(query()).rejects.toBe(ApiFailure.sessionUnavailable);
+    await expect(query()).rejects.toEqual(failureOf('sessionUnavailable'));
     expect(repository.isAuthenticated).toBe(false);
     expect(store.entries.size).toBe(0);
     expect(notifications).toBe(1);
@@ -223,9 +224,9 @@ describe('the session on every query', () => {
   });
 
   test.each(queries)('%s without a token sends nothing', async (_name, query) => {
-    await repository._clearSession();
+    await repository.logout();
     server.requests.length = 0;
-    await expect(query()).rejects.toBe(ApiFailure.noToken);
+    await expect(query()).rejects.toEqual(failureOf('noToken'));
     expect(server.requests).toEqual([]);
   });
 });

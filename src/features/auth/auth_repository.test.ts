@@ -1,5 +1,9 @@
-import { ApiFailure } from '../../core/http/api_failure';
-import { defaultMaxBodyBytes, HttpFailure } from '../../core/http/http_client';
+import {
+  ApiFailure,
+  type ApiFailureKind,
+  type FixedFailureKind,
+} from '../../core/http/api_failure';
+import { defaultMaxBodyBytes } from '../../core/http/http_client';
 import { jsonText } from '../../core/http/json_text';
 import {
   answerAfter,
@@ -14,6 +18,7 @@ import {
   type TestServer,
 } from '../../testing/test_http_server';
 import { settleOnFakeClock } from '../../testing/fake_clock';
+import { failureOf } from '../../testing/api_failure_match';
 import { MemorySecureStore } from '../../testing/memory_secure_store';
 import { repositoryAt } from '../../testing/test_app_services';
 import type { AuthRepository, JsonRecord } from './auth_repository';
@@ -93,50 +98,52 @@ describe('failures', () => {
   const json = (status: number) => reply(status, { message: `Texte ${status}` });
   const kept = 'kept';
   const cleared = 'cleared';
-  type Op = 'login' | '/v1/members' | '/v1/me';
+  type Op = 'login' | '/v1/members';
   type Row = [
     string,
     Op,
     TestHandler | 'refused',
-    { message: string; sessionExpired: boolean },
+    { kind: ApiFailureKind; message: string; sessionExpired: boolean },
     typeof kept | typeof cleared,
     { readonly fakedClock?: true },
   ];
-  const is = (failure: ApiFailure) => ({
-    message: failure.message,
-    sessionExpired: failure.sessionExpired,
+  const is = (kind: FixedFailureKind) => {
+    const { message, sessionExpired } = ApiFailure.of(kind);
+    return { kind, message, sessionExpired };
+  };
+  const own = (message: string) => ({
+    kind: 'serviceMessage' as const,
+    message,
+    sessionExpired: false,
   });
-  const own = (message: string) => ({ message, sessionExpired: false });
 
   const rows: Row[] = [
     ['400 JSON message', '/v1/members', json(400), own('Texte 400'), kept, {}],
-    ['400 text', '/v1/members', text(400), is(ApiFailure.actionFailed), kept, {}],
-    ['401 JSON message', '/v1/members', json(401), is(ApiFailure.sessionUnavailable), cleared, {}],
-    ['401 text', '/v1/members', text(401), is(ApiFailure.sessionUnavailable), cleared, {}],
+    ['400 text', '/v1/members', text(400), is('actionFailed'), kept, {}],
+    ['401 JSON message', '/v1/members', json(401), is('sessionUnavailable'), cleared, {}],
+    ['401 text', '/v1/members', text(401), is('sessionUnavailable'), cleared, {}],
     ['403 JSON message on members', '/v1/members', json(403), own('Texte 403'), kept, {}],
-    ['403 text on members', '/v1/members', text(403), is(ApiFailure.actionFailed), kept, {}],
-    ['403 JSON message on me', '/v1/me', json(403), is(ApiFailure.sessionUnavailable), cleared, {}],
-    ['403 text on me', '/v1/me', text(403), is(ApiFailure.sessionUnavailable), cleared, {}],
+    ['403 text on members', '/v1/members', text(403), is('actionFailed'), kept, {}],
     ['404 JSON message', '/v1/members', json(404), own('Texte 404'), kept, {}],
-    ['404 text', '/v1/members', text(404), is(ApiFailure.actionFailed), kept, {}],
+    ['404 text', '/v1/members', text(404), is('actionFailed'), kept, {}],
     ['422 JSON message', '/v1/members', json(422), own('Texte 422'), kept, {}],
-    ['422 text', '/v1/members', text(422), is(ApiFailure.actionFailed), kept, {}],
-    ['429 JSON message', '/v1/members', json(429), is(ApiFailure.tooManyAttempts), kept, {}],
-    ['429 text', '/v1/members', text(429), is(ApiFailure.tooManyAttempts), kept, {}],
-    ['500 JSON message', '/v1/members', json(500), is(ApiFailure.serviceUnavailable), kept, {}],
-    ['500 text', '/v1/members', text(500), is(ApiFailure.serviceUnavailable), kept, {}],
-    ['503 JSON message', '/v1/members', json(503), is(ApiFailure.serviceUnavailable), kept, {}],
-    ['503 text', '/v1/members', text(503), is(ApiFailure.serviceUnavailable), kept, {}],
+    ['422 text', '/v1/members', text(422), is('actionFailed'), kept, {}],
+    ['429 JSON message', '/v1/members', json(429), is('tooManyAttempts'), kept, {}],
+    ['429 text', '/v1/members', text(429), is('tooManyAttempts'), kept, {}],
+    ['500 JSON message', '/v1/members', json(500), is('serviceUnavailable'), kept, {}],
+    ['500 text', '/v1/members', text(500), is('serviceUnavailable'), kept, {}],
+    ['503 JSON message', '/v1/members', json(503), is('serviceUnavailable'), kept, {}],
+    ['503 text', '/v1/members', text(503), is('serviceUnavailable'), kept, {}],
     ['empty message', '/v1/members', reply(400, { message: '' }), own(''), kept, {}],
     [
       'message not a string',
       '/v1/members',
       reply(400, { message: 7 }),
-      is(ApiFailure.actionFailed),
+      is('actionFailed'),
       kept,
       {},
     ],
-    ['JSON array body', '/v1/members', reply(400, ['x']), is(ApiFailure.actionFailed), kept, {}],
+    ['JSON array body', '/v1/members', reply(400, ['x']), is('actionFailed'), kept, {}],
     [
       'message in a +json body',
       '/v1/members',
@@ -149,7 +156,7 @@ describe('failures', () => {
       'message in a text body',
       '/v1/members',
       reply(400, '{"message":"x"}', 'text/plain'),
-      is(ApiFailure.actionFailed),
+      is('actionFailed'),
       kept,
       {},
     ],
@@ -157,7 +164,7 @@ describe('failures', () => {
       '200 JSON-typed garbage',
       '/v1/members',
       reply(200, '{"members":', 'application/json'),
-      is(ApiFailure.actionFailed),
+      is('actionFailed'),
       kept,
       {},
     ],
@@ -165,17 +172,17 @@ describe('failures', () => {
       '401 JSON-typed garbage carries no answer',
       '/v1/members',
       reply(401, 'Unauthorized', 'application/json'),
-      is(ApiFailure.actionFailed),
+      is('actionFailed'),
       kept,
       {},
     ],
-    ['200 text body', '/v1/members', reply(200, 'ok'), is(ApiFailure.invalidResponse), kept, {}],
-    ['200 JSON array', '/v1/members', reply(200, []), is(ApiFailure.invalidResponse), kept, {}],
+    ['200 text body', '/v1/members', reply(200, 'ok'), is('invalidResponse'), kept, {}],
+    ['200 JSON array', '/v1/members', reply(200, []), is('invalidResponse'), kept, {}],
     [
       '200 JSON string',
       '/v1/members',
       reply(200, '"x"', 'application/json'),
-      is(ApiFailure.invalidResponse),
+      is('invalidResponse'),
       kept,
       {},
     ],
@@ -183,25 +190,26 @@ describe('failures', () => {
       '200 empty JSON body',
       '/v1/members',
       reply(200, '', 'application/json'),
-      is(ApiFailure.invalidResponse),
+      is('invalidResponse'),
       kept,
       {},
     ],
-    ['refused port', '/v1/members', 'refused', is(ApiFailure.offline), kept, {}],
-    ['never answers', '/v1/members', neverAnswer, is(ApiFailure.offline), kept, shortHeaders],
-    ['stalls mid-body', '/v1/members', stallMidBody, is(ApiFailure.offline), kept, shortBody],
-    ['cut mid-body', '/v1/members', cutMidBody, is(ApiFailure.offline), kept, {}],
+    ['refused port', '/v1/members', 'refused', is('offline'), kept, {}],
+    ['never answers', '/v1/members', neverAnswer, is('offline'), kept, shortHeaders],
+    ['stalls mid-body', '/v1/members', stallMidBody, is('offline'), kept, shortBody],
+    ['cut mid-body', '/v1/members', cutMidBody, is('offline'), kept, {}],
     // Sign-in: a 401 is not a session matter, and nothing is stored on any failure.
+    // A failed answer's own text never clears the session, even with a 401.
     ['sign-in 401 JSON message', 'login', json(401), own('Texte 401'), kept, {}],
-    ['sign-in 401 text', 'login', text(401), is(ApiFailure.actionFailed), kept, {}],
+    ['sign-in 401 text', 'login', text(401), is('actionFailed'), kept, {}],
     ['sign-in 422 JSON message', 'login', serviceText, own('Identifiants incorrects.'), kept, {}],
-    ['sign-in 429 JSON message', 'login', json(429), is(ApiFailure.tooManyAttempts), kept, {}],
-    ['sign-in 500 JSON message', 'login', json(500), is(ApiFailure.serviceUnavailable), kept, {}],
+    ['sign-in 429 JSON message', 'login', json(429), is('tooManyAttempts'), kept, {}],
+    ['sign-in 500 JSON message', 'login', json(500), is('serviceUnavailable'), kept, {}],
     [
       'sign-in JSON-typed garbage',
       'login',
       reply(200, '<html>', 'application/json'),
-      is(ApiFailure.actionFailed),
+      is('actionFailed'),
       kept,
       {},
     ],
@@ -209,7 +217,7 @@ describe('failures', () => {
       'sign-in empty token',
       'login',
       reply(200, { token: '', user: manager }),
-      is(ApiFailure.invalidResponse),
+      is('invalidResponse'),
       kept,
       {},
     ],
@@ -217,23 +225,16 @@ describe('failures', () => {
       'sign-in token not a string',
       'login',
       reply(200, { token: 5, user: manager }),
-      is(ApiFailure.invalidResponse),
+      is('invalidResponse'),
       kept,
       {},
     ],
-    [
-      'sign-in without user',
-      'login',
-      reply(200, { token: 't2' }),
-      is(ApiFailure.invalidResponse),
-      kept,
-      {},
-    ],
+    ['sign-in without user', 'login', reply(200, { token: 't2' }), is('invalidResponse'), kept, {}],
     [
       'sign-in user not an object',
       'login',
       reply(200, { token: 't2', user: [manager] }),
-      is(ApiFailure.invalidResponse),
+      is('invalidResponse'),
       kept,
       {},
     ],
@@ -241,7 +242,7 @@ describe('failures', () => {
       'sign-in body an array',
       'login',
       reply(200, [{ token: 't2', user: manager }]),
-      is(ApiFailure.invalidResponse),
+      is('invalidResponse'),
       kept,
       {},
     ],
@@ -249,18 +250,18 @@ describe('failures', () => {
       'sign-in body as text',
       'login',
       reply(200, '{"token":"t2","user":{}}', 'text/plain'),
-      is(ApiFailure.invalidResponse),
+      is('invalidResponse'),
       kept,
       {},
     ],
-    ['sign-in refused port', 'login', 'refused', is(ApiFailure.offline), kept, {}],
-    ['sign-in never answers', 'login', neverAnswer, is(ApiFailure.offline), kept, shortHeaders],
-    ['sign-in cut mid-body', 'login', cutMidBody, is(ApiFailure.offline), kept, {}],
+    ['sign-in refused port', 'login', 'refused', is('offline'), kept, {}],
+    ['sign-in never answers', 'login', neverAnswer, is('offline'), kept, shortHeaders],
+    ['sign-in cut mid-body', 'login', cutMidBody, is('offline'), kept, {}],
     [
       '200 JSON-typed white space',
       '/v1/members',
       reply(200, ' \r\n ', 'application/json'),
-      is(ApiFailure.actionFailed),
+      is('actionFailed'),
       kept,
       {},
     ],
@@ -268,7 +269,7 @@ describe('failures', () => {
       '401 JSON-typed white space carries no answer',
       '/v1/members',
       reply(401, '  ', 'application/json'),
-      is(ApiFailure.actionFailed),
+      is('actionFailed'),
       kept,
       {},
     ],
@@ -276,7 +277,7 @@ describe('failures', () => {
       'sign-in JSON-typed white space',
       'login',
       reply(200, '\n', 'application/json'),
-      is(ApiFailure.actionFailed),
+      is('actionFailed'),
       kept,
       {},
     ],
@@ -284,7 +285,7 @@ describe('failures', () => {
       'an answer past the size bound',
       '/v1/members',
       reply(200, `{"members":["${'a'.repeat(defaultMaxBodyBytes)}"]}`, 'application/json'),
-      is(ApiFailure.actionFailed),
+      is('actionFailed'),
       kept,
       {},
     ],
@@ -292,7 +293,7 @@ describe('failures', () => {
       'sign-in answer past the size bound',
       'login',
       reply(200, 'a'.repeat(defaultMaxBodyBytes + 1), 'text/plain'),
-      is(ApiFailure.actionFailed),
+      is('actionFailed'),
       kept,
       {},
     ],
@@ -306,7 +307,7 @@ describe('failures', () => {
       started.handler = handler;
     }
     const call = (): Promise<unknown> =>
-      op === 'login' ? repository.login('new@kesvara.test', 'pw') : repository._get(op);
+      op === 'login' ? repository.login('new@kesvara.test', 'pw') : repository.members();
     const error =
       clock.fakedClock === true ? (await settleOnFakeClock(call)).error : await rejection(call());
     expect(error).toBeInstanceOf(ApiFailure);
@@ -339,23 +340,6 @@ describe('failures', () => {
     });
     await expect(repository.planning()).resolves.toEqual({ courses: [] });
   });
-
-  test('_failure never clears the session by itself', async () => {
-    const { repository, store, notified } = await signedIn();
-    const failure = repository._failure(
-      new HttpFailure('badResponse', '401', {
-        status: 401,
-        body: { message: 'Non.' },
-        isJson: true,
-        headers: new Headers(),
-        url: '',
-      }),
-    );
-    expect(failure).toMatchObject({ message: 'Non.', sessionExpired: false });
-    expect(repository.isAuthenticated).toBe(true);
-    expect(store.calls).toEqual([]);
-    expect(notified).toEqual([]);
-  });
 });
 
 describe('redirects', () => {
@@ -378,25 +362,25 @@ describe('redirects', () => {
     name: string;
     op: 'login' | '/v1/members';
     handler: () => TestHandler;
-    expected: 'signed in' | { message: string };
+    expected: 'signed in' | FixedFailureKind;
   }[] = [
     ...[301, 302, 303, 307, 308].map((status) => ({
       name: `sign-in answered ${status} to another origin`,
       op: 'login' as const,
       handler: () => to(status, elsewhere),
-      expected: { message: ApiFailure.actionFailed.message },
+      expected: 'actionFailed' as const,
     })),
     {
       name: 'sign-in answered 307 to the same origin over https',
       op: 'login',
       handler: () => to(307, (origin) => `${origin.replace('http:', 'https:')}/api/v2/login`),
-      expected: { message: ApiFailure.actionFailed.message },
+      expected: 'actionFailed',
     },
     {
       name: 'a read answered 301 to another origin',
       op: '/v1/members',
       handler: () => to(301, () => `${other.origin}/api/v1/members`),
-      expected: { message: ApiFailure.actionFailed.message },
+      expected: 'actionFailed',
     },
     {
       name: 'sign-in answered 308 to the same origin',
@@ -414,7 +398,7 @@ describe('redirects', () => {
     const { server: started, store, repository } = await signedIn();
     started.handler = handler();
     const run =
-      op === 'login' ? repository.login('claire@kesvara.test', 'secret') : repository._get(op);
+      op === 'login' ? repository.login('claire@kesvara.test', 'secret') : repository.members();
     if (expected === 'signed in') {
       await run;
       expect(store.entries.get(tokenKey)).toBe('moved');
@@ -425,9 +409,7 @@ describe('redirects', () => {
       ]);
       expect(started.requestAt(1).body).toContain('"password":"secret"');
     } else {
-      const error = await rejection(run);
-      expect(error).toBeInstanceOf(ApiFailure);
-      expect(error).toMatchObject(expected);
+      await expect(run).rejects.toEqual(failureOf(expected));
       expect(store.keysOf('write')).toEqual([]);
       expect(store.entries.get(tokenKey)).toBe('tok');
       expect(repository.isAuthenticated).toBe(true);
@@ -522,8 +504,7 @@ describe('sign-in answers that cannot make a session', () => {
       expect(notified).toEqual([true]);
       return;
     }
-    const error = await rejection(run);
-    expect(error).toBe(ApiFailure.invalidResponse);
+    await expect(run).rejects.toEqual(failureOf('invalidResponse'));
     expect(store.keysOf('write')).toEqual([]);
     expect(store.entries.get(tokenKey)).toBe('tok');
     expect(repository.user).toEqual(manager);
@@ -557,8 +538,7 @@ describe('a stored token that cannot be sent', () => {
     // The refresh failed with failure 8, which keeps the stored session.
     expect(repository.isAuthenticated).toBe(true);
     expect(repository.user).toEqual(manager);
-    const error = await rejection(repository._get('/v1/members'));
-    expect(error).toBe(ApiFailure.actionFailed);
+    await expect(repository.members()).rejects.toEqual(failureOf('actionFailed'));
     expect(started.requests).toEqual([]);
   });
 });
@@ -594,7 +574,7 @@ describe('the default time-outs', () => {
       }
       expect(settled).toBe(false);
       jest.advanceTimersByTime(1);
-      await expect(run).rejects.toBe(ApiFailure.offline);
+      await expect(run).rejects.toEqual(failureOf('offline'));
       expect(repository.isAuthenticated).toBe(false);
     } finally {
       jest.useRealTimers();
@@ -782,6 +762,12 @@ describe('restoreSession', () => {
       { authenticated: false, user: {}, entries: {}, notified: [false, false, true], requests: 1 },
     ],
     [
+      '403 text on /v1/me',
+      stored,
+      reply(403, '<h1>403</h1>', 'text/html'),
+      { authenticated: false, user: {}, entries: {}, notified: [false, false, true], requests: 1 },
+    ],
+    [
       '/v1/me without user',
       stored,
       reply(200, { data: manager }),
@@ -899,14 +885,14 @@ describe('logout', () => {
   });
 });
 
-describe('_get', () => {
+describe('the authenticated read', () => {
   test('without a token sends nothing and fails with the expired session', async () => {
     const { server: started, repository, notified } = await fixture({ handler: reply(200, {}) });
-    await expect(repository._get('/v1/dashboard')).rejects.toBe(ApiFailure.noToken);
+    const error = await rejection(repository.dashboard());
+    expect(error).toEqual(failureOf('noToken'));
     // Written out: no screen shows it (the screens go with the session), so only here would a
-    // typo in the constant show.
-    expect(String(ApiFailure.noToken)).toBe('Votre session a expiré. Reconnectez-vous.');
-    expect(ApiFailure.noToken.sessionExpired).toBe(true);
+    // typo in the text show.
+    expect(String(error)).toBe('Votre session a expiré. Reconnectez-vous.');
     expect(started.requests).toEqual([]);
     expect(notified).toEqual([]);
   });
@@ -914,9 +900,9 @@ describe('_get', () => {
   test('sends GET with Accept and the bearer token, no body, and returns the object', async () => {
     const { server: started, repository } = await signedIn();
     started.handler = reply(200, { a: { b: [1] } });
-    await expect(repository._get('/v1/anything')).resolves.toEqual({ a: { b: [1] } });
+    await expect(repository.planning()).resolves.toEqual({ a: { b: [1] } });
     const request = started.requestAt(0);
-    expect(request).toMatchObject({ method: 'GET', url: '/api/v1/anything', body: '' });
+    expect(request).toMatchObject({ method: 'GET', url: '/api/v1/planning', body: '' });
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers.authorization).toBe('Bearer tok');
   });
@@ -926,9 +912,20 @@ describe('_get', () => {
     started.handler = reply(401, {});
     const refused = new Error('keystore locked');
     store.failOn('delete', refused);
-    await expect(repository._get('/v1/members')).rejects.toBe(refused);
+    await expect(repository.members()).rejects.toBe(refused);
     expect(repository.isAuthenticated).toBe(false);
     expect(notified).toEqual([true]);
+  });
+
+  test('each failure is made where it is raised: its own object, its stack through the read', async () => {
+    const { server: started, repository } = await signedIn();
+    started.handler = reply(503, 'maintenance');
+    const first = await rejection(repository.members());
+    const second = await rejection(repository.members());
+    expect(first).toEqual(failureOf('serviceUnavailable'));
+    expect(second).not.toBe(first);
+    // The stack leads into the repository, not to the loading of a module.
+    expect((first as Error).stack).toMatch(/AuthRepository\._failure/);
   });
 });
 
@@ -963,12 +960,12 @@ describe('listeners', () => {
     repository.addListener(second);
     await repository.login('claire@kesvara.test', 'secret');
     removeFirst();
-    await repository._clearSession();
+    await repository.logout();
     repository.removeListener(second);
     await repository.login('claire@kesvara.test', 'secret');
     repository.addListener(() => heard.push('third'));
     repository.dispose();
-    await repository._clearSession();
+    await repository.logout();
     expect(heard).toEqual(['first', 'second', 'second']);
     expect(notified).toEqual([false, false, false]);
   });

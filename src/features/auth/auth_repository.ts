@@ -163,7 +163,7 @@ export class AuthRepository implements AppSession {
     const token = body === undefined ? undefined : jsonField(body, 'token');
     const user = body === undefined ? undefined : jsonField(body, 'user');
     if (!isUsableToken(token) || !isUsableUser(user)) {
-      throw ApiFailure.invalidResponse;
+      throw ApiFailure.of('invalidResponse');
     }
     const record = copyJson(user);
     // The store is written before memory changes, so nobody sees a token that is not stored.
@@ -199,10 +199,10 @@ export class AuthRepository implements AppSession {
   }
 
   /** An authenticated GET whose answer must be a JSON object; the body is a fresh record. */
-  async _get(path: string): Promise<JsonRecord> {
+  private async _get(path: string): Promise<JsonRecord> {
     const token = this._token;
     if (token === undefined) {
-      throw ApiFailure.noToken;
+      throw ApiFailure.of('noToken');
     }
     let answer: HttpResponse;
     try {
@@ -214,33 +214,33 @@ export class AuthRepository implements AppSession {
       const status = error.response?.status;
       if (status === 401 || (status === 403 && path === '/v1/me')) {
         await this._clearSession();
-        throw ApiFailure.sessionUnavailable;
+        throw ApiFailure.of('sessionUnavailable');
       }
       throw this._failure(error);
     }
     if (!answer.isJson || !isJsonRecord(answer.body)) {
-      throw ApiFailure.invalidResponse;
+      throw ApiFailure.of('invalidResponse');
     }
     // Freshly decoded for this call: nobody else holds it.
     return answer.body;
   }
 
   /** The ApiFailure shown for a failure of the HTTP client. Clears nothing. */
-  _failure(error: HttpFailure): ApiFailure {
+  private _failure(error: HttpFailure): ApiFailure {
     switch (error.kind) {
       case 'connectionError':
       case 'receiveTimeout':
-        return ApiFailure.offline;
+        return ApiFailure.of('offline');
       default:
         break;
     }
     const response = error.response;
     const status = response?.status ?? 0;
     if (status === 429) {
-      return ApiFailure.tooManyAttempts;
+      return ApiFailure.of('tooManyAttempts');
     }
     if (status >= 500) {
-      return ApiFailure.serviceUnavailable;
+      return ApiFailure.of('serviceUnavailable');
     }
     if (response !== undefined && response.isJson && isJsonRecord(response.body)) {
       const message = jsonField(response.body, 'message');
@@ -248,11 +248,11 @@ export class AuthRepository implements AppSession {
         return new ApiFailure(message);
       }
     }
-    return ApiFailure.actionFailed;
+    return ApiFailure.of('actionFailed');
   }
 
   /** Ends the session in memory and tells the listeners, then deletes both entries. */
-  async _clearSession(): Promise<void> {
+  private async _clearSession(): Promise<void> {
     this._token = undefined;
     this._user = {};
     this._notify();

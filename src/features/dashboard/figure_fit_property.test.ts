@@ -6,8 +6,8 @@ import { amountText, figureRoom, tileGrid } from './dashboard_rules';
 import { commonFontSize, estimatedTextWidth, fittedFontSize } from './figure_fit';
 
 describe('fittedFontSize', () => {
-  test('shrinks in half points, to a size at which the text fits its room', () => {
-    fc.assert(
+  test('shrinks in half points, to a size at which the text fits its room', async () => {
+    await fc.assert(
       fc.property(
         fc.double({ min: 1, max: 1000, noNaN: true }),
         fc.double({ min: 1, max: 1000, noNaN: true }),
@@ -23,8 +23,8 @@ describe('fittedFontSize', () => {
   });
 });
 
-test('from 320 to 412 px wide, any takings up to 9 999 999,99 € are sized to fit their tile', () => {
-  fc.assert(
+test('from 320 to 412 px wide, any takings up to 9 999 999,99 € are sized to fit their tile', async () => {
+  await fc.assert(
     fc.property(
       fc.integer({ min: 320, max: 412 }),
       fc.integer({ min: -999_999_999, max: 999_999_999 }),
@@ -43,8 +43,8 @@ test('from 320 to 412 px wide, any takings up to 9 999 999,99 € are sized to f
 });
 
 describe('commonFontSize', () => {
-  test('is the size of the widest text: every text fits at it, and none could be larger', () => {
-    fc.assert(
+  test('is the size of the widest text: every text fits at it, and none could be larger', async () => {
+    await fc.assert(
       fc.property(
         fc.double({ min: 1, max: 1000, noNaN: true }),
         fc.array(fc.double({ min: 1, max: 1000, noNaN: true }), { minLength: 1, maxLength: 4 }),
