@@ -3,14 +3,15 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { appServices } from './app_services';
 import { ApiFailure } from './http/api_failure';
 import { jsonText } from './http/json_text';
 import { jsonField } from './http/json_value';
 import { icons } from './theme/icons';
-import { kesvaraButtonStyles, kesvaraComponents } from './theme/theme_components';
+import { kesvaraComponents } from './theme/theme_components';
+import { FilledButton } from './ui/kesvara_buttons';
 import { AccountSheet } from './ui/account_sheet';
 import type { AppSession } from './ui/app_session';
 import { useRouter, type AppPath } from './ui/router_context';
@@ -143,16 +144,9 @@ export function LoadFailure({ error, onRetry }: LoadFailureProps) {
       <Text variant="bodyLarge" style={loadFailureStyles.message}>
         {message}
       </Text>
-      <Button
-        mode="contained"
-        icon={icons.refresh}
-        onPress={() => onRetry()}
-        accessibilityLabel="Réessayer"
-        style={kesvaraButtonStyles.filled.style}
-        contentStyle={kesvaraButtonStyles.filled.contentStyle}
-      >
+      <FilledButton icon={icons.refresh} onPress={() => onRetry()} accessibilityLabel="Réessayer">
         Réessayer
-      </Button>
+      </FilledButton>
     </View>
   );
 }

@@ -15,7 +15,7 @@ import { kesvaraTheme } from '../../core/theme';
 import { kesvaraComponents, kesvaraListRowText } from '../../core/theme/theme_components';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 import { useLoad } from '../../core/ui/use_load';
-import { WrappingOutlinedButton } from '../../core/ui/wrapping_outlined_button';
+import { OutlinedButton } from '../../core/ui/kesvara_buttons';
 import { RefreshableList } from '../../core/ui/refreshable_list';
 import { ReadAs } from '../../core/ui/read_as';
 import type { AuthRepository } from '../auth/auth_repository';
@@ -125,7 +125,7 @@ function DashboardContent({ metrics, user, context }: DashboardContentProps) {
           onPress={() => router.go('/members')}
         />
       </Card>
-      <WrappingOutlinedButton
+      <OutlinedButton
         label="Gérer mon activité sur le web"
         icon={icons.open_in_new}
         onPress={() => void openWebsite(context, '/dashboard')}
