@@ -87,7 +87,10 @@ function measureFigure(tile: Locator): Promise<FigureBox> {
     const box = figure.getBoundingClientRect();
     const cardBox = card.getBoundingClientRect();
     const style = getComputedStyle(figure);
-    const inset = parseFloat(getComputedStyle(figure.parentElement ?? figure).paddingLeft);
+    // The tile's inset is the padding of the box that reads it; on the web the figure's own
+    // parent is the drawn content's box, which has none.
+    const tile = figure.closest('[data-testid="tile-reading"]') ?? figure;
+    const inset = parseFloat(getComputedStyle(tile).paddingLeft);
     return {
       text: figure.textContent ?? '',
       fontSize: parseFloat(style.fontSize),
