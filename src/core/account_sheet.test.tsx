@@ -254,38 +254,54 @@ describe('what the sheet shows', () => {
 });
 
 describe('signing out', () => {
-  test('tells the service, clears the session and ends on the sign-in screen', async () => {
-    app = await appFor({ name: 'Ada', is_super_admin: true });
+  test.each<{
+    name: string;
+    user: JsonRecord;
+    fault?: 'offline' | 'delete';
+    /** Whether the session's entries are gone from the store. */
+    cleared: boolean;
+    /** Whether the local sign-out message shows. */
+    message: boolean;
+  }>([
+    {
+      name: 'with no fault: tells the service and clears the session, with no message',
+      user: { name: 'Ada', is_super_admin: true },
+      cleared: true,
+      message: false,
+    },
+    {
+      name: 'offline: clears the session, with no message',
+      user: { name: 'Ada', roles: ['coach'] },
+      fault: 'offline',
+      cleared: true,
+      message: false,
+    },
+    {
+      name: 'with a secure-store delete that fails: shows the local sign-out message',
+      user: { name: 'Ada', is_super_admin: true },
+      fault: 'delete',
+      cleared: false,
+      message: true,
+    },
+  ])('$name, and ends on the sign-in screen', async ({ user, fault, cleared, message }) => {
+    const store = new MemorySecureStore();
+    app = await appFor(user, { store, offline: fault === 'offline' });
+    if (fault === 'delete') store.failOn('delete');
     const sheet = await openSheet();
     await fireEvent.press(sheet.getByRole('button', { name: 'Se déconnecter' }));
     await app.settlesOn('/login');
     expect(screen.queryByTestId('account-sheet')).not.toBeOnTheScreen();
-    expect(onlyService().requests.map((request) => `${request.method} ${request.url}`)).toContain(
-      'POST /api/v1/logout',
-    );
-    expect(app.store.entries.size).toBe(0);
-    expect(screen.queryByText(localSignOutMessage)).not.toBeOnTheScreen();
-  });
-
-  test('offline ends on the sign-in screen with no message', async () => {
-    app = await appFor({ name: 'Ada', roles: ['coach'] }, { offline: true });
-    const sheet = await openSheet();
-    await fireEvent.press(sheet.getByRole('button', { name: 'Se déconnecter' }));
-    await app.settlesOn('/login');
-    expect(app.store.entries.size).toBe(0);
-    expect(screen.queryByText(localSignOutMessage)).not.toBeOnTheScreen();
-  });
-
-  test('a secure-store delete that fails shows the local sign-out message', async () => {
-    const store = new MemorySecureStore();
-    app = await appFor({ name: 'Ada', is_super_admin: true }, { store });
-    store.failOn('delete');
-    const sheet = await openSheet();
-    await fireEvent.press(sheet.getByRole('button', { name: 'Se déconnecter' }));
-    await app.settlesOn('/login');
-    expect(await screen.findByText(localSignOutMessage)).toBeOnTheScreen();
     expect(app.repository.isAuthenticated).toBe(false);
+    if (fault !== 'offline') {
+      expect(onlyService().requests.map((request) => `${request.method} ${request.url}`)).toContain(
+        'POST /api/v1/logout',
+      );
+    }
+    expect(app.store.entries.size === 0).toBe(cleared);
+    if (message) expect(await screen.findByText(localSignOutMessage)).toBeOnTheScreen();
+    else expect(screen.queryByText(localSignOutMessage)).not.toBeOnTheScreen();
   });
+
   test('no message once the calling screen has gone before the sign-out ended', async () => {
     const store = new MemorySecureStore();
     app = await appFor({ name: 'Ada', is_super_admin: true }, { store });

@@ -11,13 +11,14 @@ import {
   type ComponentProps,
 } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View, type HostInstance } from 'react-native';
-import { BottomNavigation, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { appServices } from './app_services';
 import { ApiFailure } from './http/api_failure';
 import { jsonText } from './http/json_text';
 import { icons } from './theme/icons';
-import { kesvaraButtonStyles, kesvaraComponents } from './theme/theme_components';
+import { kesvaraComponents } from './theme/theme_components';
+import { FilledButton } from './ui/kesvara_buttons';
 import { AccountSheet } from './ui/account_sheet';
 import type { AppSession } from './ui/app_session';
 import { useRouter, type AppPath } from './ui/router_context';
@@ -175,17 +176,14 @@ export function LoadFailure({ error, onRetry }: LoadFailureProps) {
       >
         {spoken}
       </Text>
-      <Button
-        mode="contained"
+      <FilledButton
         icon={icons.refresh}
         onPress={() => onRetry()}
         accessibilityLabel="Réessayer"
-        touchableRef={retry as unknown as ComponentProps<typeof Button>['touchableRef']}
-        style={kesvaraButtonStyles.filled.style}
-        contentStyle={kesvaraButtonStyles.filled.contentStyle}
+        touchableRef={retry as unknown as ComponentProps<typeof FilledButton>['touchableRef']}
       >
         Réessayer
-      </Button>
+      </FilledButton>
     </View>
   );
 }

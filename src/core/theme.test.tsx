@@ -5,7 +5,7 @@ import {
 } from '@material/material-color-utilities';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { MD3DarkTheme, TextInput } from 'react-native-paper';
+import { MD3DarkTheme } from 'react-native-paper';
 
 import { kesvaraScheme } from '../../scripts/theme_scheme';
 import { AuthRepository } from '../features/auth/auth_repository';
@@ -20,7 +20,9 @@ import { storedSession } from '../testing/test_app';
 import { refusedOrigin } from '../testing/test_http_server';
 import { kesvaraTheme } from './theme';
 import { kesvaraColors, seedColor } from './theme/theme_colors';
-import { kesvaraComponents, kesvaraTextInputProps } from './theme/theme_components';
+import { kesvaraComponents } from './theme/theme_components';
+import { icons } from './theme/icons';
+import { KesvaraTextField } from './ui/kesvara_text_field';
 import { repositoryAt } from '../testing/test_app_services';
 
 describe('kesvaraTheme', () => {
@@ -231,7 +233,7 @@ describe('the app drawn with the theme', () => {
   test('a text field shows no line at rest and a thin violet line once focused', async () => {
     await render(
       <AppProviders metrics={metrics}>
-        <TextInput {...kesvaraTextInputProps} label="Champ" accessibilityLabel="Champ" />
+        <KesvaraTextField leadingIcon={icons.search} label="Champ" accessibilityLabel="Champ" />
       </AppProviders>,
     );
     const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);

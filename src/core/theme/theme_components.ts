@@ -25,8 +25,7 @@ export const kesvaraComponents = {
 
 /**
  * Props that make a Paper `TextInput` the theme's filled field: a rounded fill whose outline is
- * invisible at rest and a thin violet line once focused. Spread them first; a field that passes
- * its own `style` should keep `kesvaraTextInputProps.style` in it.
+ * invisible at rest and a thin violet line once focused. `KesvaraTextField` is built from them.
  */
 export const kesvaraTextInputProps = {
   mode: 'outlined',
@@ -49,17 +48,13 @@ export const kesvaraListRowText = {
 } as const;
 
 /**
- * `style` and `contentStyle` for Paper `Button`s: `mode="contained"` uses `filled`,
- * `mode="outlined"` uses `outlined`. The width goes on the button (Paper's own minimum is wider),
- * the height on its content.
+ * `style` and `contentStyle` for Paper's contained `Button`, which `FilledButton` is built from.
+ * The width goes on the button (Paper's own minimum is wider), the height on its content. The
+ * outlined button is drawn in the UI kit, at `kesvaraComponents.outlinedButton`.
  */
 export const kesvaraButtonStyles = {
   filled: {
     style: { minWidth: kesvaraComponents.filledButton.minWidth },
     contentStyle: { minHeight: kesvaraComponents.filledButton.minHeight },
-  },
-  outlined: {
-    style: { minWidth: kesvaraComponents.outlinedButton.minWidth },
-    contentStyle: { minHeight: kesvaraComponents.outlinedButton.minHeight },
   },
 } as const;

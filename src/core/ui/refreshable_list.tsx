@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useBottomInsetStyle } from './content_bottom_inset';
 import { keyboardScrollRegion } from './keyboard_scroll';
@@ -25,7 +31,7 @@ export function RefreshableList({
   regionName,
   children,
 }: RefreshableListProps) {
-  const contentStyle = useBottomInsetStyle(contentContainerStyle);
+  const contentStyle = useBottomInsetStyle([styles.content, contentContainerStyle]);
   return (
     <ScrollView
       {...(regionName === undefined ? {} : keyboardScrollRegion(regionName))}
@@ -43,3 +49,8 @@ export function RefreshableList({
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  // Grows to the screen's height so that a short list still takes the pull.
+  content: { flexGrow: 1 },
+});

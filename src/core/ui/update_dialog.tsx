@@ -1,12 +1,11 @@
 // The dialog that offers a newer version, downloads it and hands it to the system installer.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
-import { kesvaraButtonStyles } from '../theme/theme_components';
+import { FilledButton, TextButton } from './kesvara_buttons';
 import { downloadStatus } from '../update/download_status';
 import type { AppUpdate } from '../update/update_manifest';
-import { textButtonTarget } from './touch_target';
 
 /** One text for every failed download; the causes are for diagnosis only. */
 const _failureMessage = 'Mise à jour impossible. Vérifiez votre connexion et réessayez.';
@@ -155,23 +154,12 @@ export function UpdateDialog({ update, install, onClose }: UpdateDialogProps) {
           ) : null}
         </ScrollView>
         <Dialog.Actions>
-          <Button
-            mode="text"
-            onPress={dismiss}
-            disabled={downloading}
-            contentStyle={textButtonTarget}
-          >
+          <TextButton onPress={dismiss} disabled={downloading}>
             Plus tard
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => void start()}
-            disabled={downloading}
-            style={kesvaraButtonStyles.filled.style}
-            contentStyle={kesvaraButtonStyles.filled.contentStyle}
-          >
+          </TextButton>
+          <FilledButton onPress={() => void start()} disabled={downloading}>
             Mettre à jour
-          </Button>
+          </FilledButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -1,6 +1,6 @@
 // The sign-in form. Signing in never navigates from here: the repository notifies, and the
 // router's redirect rules replace this screen with the user's home.
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -12,7 +12,7 @@ import {
   type ImageSourcePropType,
   type TextInputInstance,
 } from 'react-native';
-import { Button, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiFailure } from '../../core/http/api_failure';
@@ -24,16 +24,10 @@ import { useScreenContext } from '../../core/ui/screen_context';
 import { useScreenCodePrefetch } from '../../core/ui/screen_code_prefetch';
 import { HeadingText } from '../../core/ui/heading_text';
 import { moveFocus, useWhenInFront } from '../../core/ui/screen_focus';
-import {
-  kesvaraButtonStyles,
-  kesvaraComponents,
-  kesvaraTextInputProps,
-} from '../../core/theme/theme_components';
-import {
-  decorativeFieldIcon,
-  iconButtonTarget,
-  textButtonTarget,
-} from '../../core/ui/touch_target';
+import { kesvaraComponents } from '../../core/theme/theme_components';
+import { FilledButton, TextButton } from '../../core/ui/kesvara_buttons';
+import { KesvaraTextField, type KesvaraTextFieldProps } from '../../core/ui/kesvara_text_field';
+import { iconButtonTarget } from '../../core/ui/touch_target';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 
 import type { AuthRepository } from './auth_repository';
@@ -132,94 +126,108 @@ export function LoginScreen({ repository }: { repository: AuthRepository }) {
               Gérez votre activité depuis votre téléphone.
             </Text>
 
-            <TextInput
-              {...kesvaraTextInputProps}
-              {...fieldErrorLink(errors.email, emailErrorId)}
+            <SignInField
               ref={emailField}
               label="Adresse e-mail"
-              accessibilityLabel="Adresse e-mail"
+              leadingIcon={icons.email_outlined}
+              errorText={errors.email}
+              errorId={emailErrorId}
               value={email}
               onChangeText={setEmail}
               disabled={busy}
-              error={errors.email !== undefined}
-              left={<TextInput.Icon icon={icons.email_outlined} {...decorativeFieldIcon} />}
               keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
               autoComplete="username"
               textContentType="username"
-              importantForAutofill="yes"
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordField.current?.focus()}
             />
-            <FieldErrorText text={errors.email} id={emailErrorId} />
+            <SignInField
+              ref={passwordField}
+              label="Mot de passe"
+              leadingIcon={icons.lock_outline}
+              errorText={errors.password}
+              errorId={passwordErrorId}
+              value={password}
+              onChangeText={setPassword}
+              disabled={busy}
+              secureTextEntry={obscurePassword}
+              // The visibility button lies over the field: the field's trailing slot takes only
+              // its own icon element, which cannot carry a tooltip. The text keeps clear of it.
+              contentStyle={passwordText}
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
+              overlay={
+                <View style={styles.visibilitySlot} pointerEvents="box-none">
+                  <ControlTooltip title={visibilityLabel}>
+                    <IconButton
+                      icon={obscurePassword ? icons.visibility : icons.visibility_off}
+                      onPress={() => setObscurePassword((hidden) => !hidden)}
+                      accessibilityLabel={visibilityLabel}
+                      style={styles.visibilityButton}
+                    />
+                  </ControlTooltip>
+                </View>
+              }
+            />
 
-            {/* The visibility button's place is measured from this box, the field's own. */}
-            <View>
-              <TextInput
-                {...kesvaraTextInputProps}
-                {...fieldErrorLink(errors.password, passwordErrorId)}
-                ref={passwordField}
-                label="Mot de passe"
-                accessibilityLabel="Mot de passe"
-                value={password}
-                onChangeText={setPassword}
-                disabled={busy}
-                error={errors.password !== undefined}
-                secureTextEntry={obscurePassword}
-                left={<TextInput.Icon icon={icons.lock_outline} {...decorativeFieldIcon} />}
-                // The visibility button lies over the field: the field's trailing slot takes only
-                // its own icon element, which cannot carry a tooltip. The text keeps clear of it.
-                contentStyle={passwordText}
-                autoCapitalize="none"
-                autoCorrect={false}
-                spellCheck={false}
-                autoComplete="current-password"
-                textContentType="password"
-                importantForAutofill="yes"
-                returnKeyType="done"
-                onSubmitEditing={() => void submit()}
-              />
-              <View style={styles.visibilitySlot} pointerEvents="box-none">
-                <ControlTooltip title={visibilityLabel}>
-                  <IconButton
-                    icon={obscurePassword ? icons.visibility : icons.visibility_off}
-                    onPress={() => setObscurePassword((hidden) => !hidden)}
-                    accessibilityLabel={visibilityLabel}
-                    style={styles.visibilityButton}
-                  />
-                </ControlTooltip>
-              </View>
-            </View>
-            <FieldErrorText text={errors.password} id={passwordErrorId} />
-
-            <Button
-              mode="contained"
+            <FilledButton
               onPress={() => void submit()}
               disabled={busy}
               accessibilityLabel={signInLabel}
               buttonColor={signInColor}
               textColor="#FFFFFF"
-              style={[kesvaraButtonStyles.filled.style, styles.signIn]}
-              contentStyle={[kesvaraButtonStyles.filled.contentStyle, styles.signInContent]}
+              style={styles.signIn}
+              contentStyle={styles.signInContent}
             >
               {signInLabel}
-            </Button>
-            <Button
-              mode="text"
+            </FilledButton>
+            <TextButton
               onPress={() => void openWebsite(context, '/forgot-password')}
               accessibilityLabel="Mot de passe oublié ?"
               style={styles.forgotPassword}
-              contentStyle={textButtonTarget}
             >
               Mot de passe oublié ?
-            </Button>
+            </TextButton>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
+  );
+}
+
+interface SignInFieldProps extends Omit<KesvaraTextFieldProps, 'error' | 'accessibilityLabel'> {
+  readonly label: string;
+  /** The field's validation message, shown under it and carried by the field itself. */
+  readonly errorText: string | undefined;
+  /** The message line's id, unique in the page. */
+  readonly errorId: string;
+  /** Drawn over the field, placed from the field's own box. */
+  readonly overlay?: ReactNode;
+}
+
+/** A sign-in field: named by its label, never corrected or capitalised, filled by autofill. */
+function SignInField({ label, errorText, errorId, overlay, ...field }: SignInFieldProps) {
+  return (
+    <>
+      <View>
+        <KesvaraTextField
+          {...field}
+          {...fieldErrorLink(errorText, errorId)}
+          label={label}
+          accessibilityLabel={label}
+          error={errorText !== undefined}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          importantForAutofill="yes"
+        />
+        {overlay}
+      </View>
+      <FieldErrorText text={errorText} id={errorId} />
+    </>
   );
 }
 

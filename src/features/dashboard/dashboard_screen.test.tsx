@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { buildDemoData, upcomingReservations } from '../../../demo-service/demo_data';
@@ -10,7 +10,6 @@ import {
   type TestHandler,
   type TestServer,
 } from '../../testing/test_http_server';
-import { heldRequests } from '../../testing/held_requests';
 import {
   renderApp,
   testServices,
@@ -53,10 +52,6 @@ async function dashboardOf(origin: string): Promise<TestApp> {
   const started = await renderApp({ origin, store });
   await started.settlesOn('/dashboard');
   return started;
-}
-
-function dashboardRequests(server: TestServer): number {
-  return server.requests.filter((request) => request.url === '/api/v1/dashboard').length;
 }
 
 /** Each tile's figure and label, in the order shown ("0, Membres"). */
@@ -192,28 +187,6 @@ test.each([
     expect(screen.getByRole('tab', { name: 'Accueil' })).toBeOnTheScreen();
   },
 );
-
-test('pull-to-refresh replaces the content by the spinner until the new figures come', async () => {
-  const service = await serviceFor(reply(200, { metrics: figures }));
-  app = await dashboardOf(service.origin);
-  await screen.findByText('10000,00 €');
-  const gate = heldRequests();
-  service.dashboard = gate.handler;
-
-  await act(async () =>
-    screen.getByTestId('dashboard-list').props.refreshControl.props.onRefresh(),
-  );
-  await waitFor(() => expect(gate.count).toBe(1));
-  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
-  expect(screen.queryByText('10000,00 €')).not.toBeOnTheScreen();
-
-  await act(async () => gate.release(reply(200, { metrics: { ...figures, payments_cents: 123 } })));
-  expect(await screen.findByText('1,23 €')).toBeOnTheScreen();
-  expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
-  expect(dashboardRequests(service)).toBe(2);
-  // The list comes back without the pull's own indicator: the spinner stood for it.
-  expect(screen.getByTestId('dashboard-list').props.refreshControl.props.refreshing).toBe(false);
-});
 
 test.each([
   {

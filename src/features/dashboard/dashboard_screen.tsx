@@ -6,7 +6,7 @@ import { Card, Divider, Icon, List, Text } from 'react-native-paper';
 
 import { icons, type IconGlyph } from '../../core/theme/icons';
 import { jsonField, type JsonRecord } from '../../core/http/json_value';
-import { LoadView } from '../../core/load_view';
+import { LoadedList } from '../../core/loaded_list';
 import { ContentHeading } from '../../core/ui/content_heading';
 import { openWebsite } from '../../core/shared_elements';
 import { useRouter } from '../../core/ui/router_context';
@@ -16,8 +16,7 @@ import { kesvaraTheme } from '../../core/theme';
 import { kesvaraComponents, kesvaraListRowText } from '../../core/theme/theme_components';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 import { useLoad } from '../../core/ui/use_load';
-import { WrappingOutlinedButton } from '../../core/ui/wrapping_outlined_button';
-import { RefreshableList } from '../../core/ui/refreshable_list';
+import { OutlinedButton } from '../../core/ui/kesvara_buttons';
 import { ReadAs } from '../../core/ui/read_as';
 import type { AuthRepository } from '../auth/auth_repository';
 import {
@@ -53,17 +52,9 @@ function DashboardBody({ repository }: { repository: AuthRepository }) {
   useUpdateCheckAfterFirstFrame(context);
   const load = useLoad(() => repository.dashboard());
   return (
-    <LoadView load={load}>
-      {(metrics) => (
-        <RefreshableList
-          refresh={load.refresh}
-          contentContainerStyle={styles.list}
-          testID="dashboard-list"
-        >
-          <DashboardContent metrics={metrics} user={repository.user} context={context} />
-        </RefreshableList>
-      )}
-    </LoadView>
+    <LoadedList load={load} contentContainerStyle={styles.list} testID="dashboard-list">
+      {(metrics) => <DashboardContent metrics={metrics} user={repository.user} context={context} />}
+    </LoadedList>
   );
 }
 
@@ -124,7 +115,7 @@ function DashboardContent({ metrics, user, context }: DashboardContentProps) {
           onPress={() => router.go('/members')}
         />
       </Card>
-      <WrappingOutlinedButton
+      <OutlinedButton
         label="Gérer mon activité sur le web"
         icon={icons.open_in_new}
         onPress={() => void openWebsite(context, '/dashboard')}
@@ -236,8 +227,7 @@ function QuickLink({ icon, title, subtitle, onPress }: QuickLinkProps) {
 }
 
 const styles = StyleSheet.create({
-  // Grows to the screen's height so that a short list still takes the pull.
-  list: { flexGrow: 1, padding: listInset },
+  list: { padding: listInset },
   secondary: { color: kesvaraTheme.colors.onSurfaceVariant },
   heading: { fontSize: 28, fontWeight: '800', lineHeight: 34 },
   organisation: { marginTop: 6, marginBottom: 20 },

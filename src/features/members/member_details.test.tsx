@@ -153,16 +153,20 @@ async function endOfPage(): Promise<number | undefined> {
   return content.paddingBottom ?? content.padding;
 }
 
-describe('edge to edge, under a 48 navigation bar', () => {
-  withInsets({ top: 24, bottom: 48 });
+// The page has no bottom bar of its own: below its last card, its 16 and the system bar's inset.
+describe.each([
+  { name: 'without a system bar beneath it', insets: {}, end: 16 },
+  {
+    name: 'edge to edge, under a 48 navigation bar',
+    insets: { top: 24, bottom: 48 },
+    end: 16 + 48,
+  },
+])('$name', ({ insets, end }) => {
+  withInsets(insets);
 
-  test('the page, with no bottom bar, ends 48 further below its last card', async () => {
-    expect(await endOfPage()).toBe(16 + 48);
+  test(`the page ends ${end} below its last card`, async () => {
+    expect(await endOfPage()).toBe(end);
   });
-});
-
-test('without a system bar beneath it, the page ends its own 16 below its last card', async () => {
-  expect(await endOfPage()).toBe(16);
 });
 
 describe('at a font scale of 2.0', () => {

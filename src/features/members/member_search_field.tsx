@@ -1,12 +1,12 @@
 // The members search box: every change of its text filters the list at once, and a clear
 // button stands at its end while it holds any text (spaces too).
 import { StyleSheet, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { ControlTooltip } from '../../core/ui/control_tooltip';
 import { icons } from '../../core/theme/icons';
-import { kesvaraTextInputProps } from '../../core/theme/theme_components';
-import { decorativeFieldIcon, iconButtonTarget } from '../../core/ui/touch_target';
+import { KesvaraTextField } from '../../core/ui/kesvara_text_field';
+import { iconButtonTarget } from '../../core/ui/touch_target';
 
 interface MemberSearchFieldProps {
   readonly value: string;
@@ -19,13 +19,12 @@ export function MemberSearchField({ value, onChange }: MemberSearchFieldProps) {
   const clearable = value !== '';
   return (
     <View style={styles.field}>
-      <TextInput
-        {...kesvaraTextInputProps}
+      <KesvaraTextField
+        leadingIcon={icons.search}
         value={value}
         onChangeText={onChange}
         placeholder={hint}
         accessibilityLabel={hint}
-        left={<TextInput.Icon icon={icons.search} {...decorativeFieldIcon} />}
         contentStyle={clearable ? textBesideClear : undefined}
         autoCapitalize="none"
         autoCorrect={false}

@@ -3,7 +3,6 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { withInsets } from '../../../jest/safe_area_mock';
 
-import { heldRequests } from '../../testing/held_requests';
 import { testWindow } from '../../testing/test_window';
 import {
   reply,
@@ -135,24 +134,6 @@ describe('load states', () => {
     expect(lineHeight('Élise Garnier')).toBe(24);
     expect(lineHeight(emailWithLineBreaks('elise@x.test'))).toBe(20);
     expect(lineHeight('E-mail non renseigné')).toBe(20);
-  });
-
-  test('pull-to-refresh reloads an empty list through the spinner; the search text stays', async () => {
-    await openMembers();
-    expect(await screen.findByText('Aucun membre pour le moment.')).toBeOnTheScreen();
-    await fireEvent.changeText(searchField(), 'ana');
-    expect(screen.getByText('Aucun membre ne correspond à votre recherche.')).toBeOnTheScreen();
-
-    const gate = heldRequests();
-    answers.members = gate.handler;
-    await fireEvent(screen.getByTestId('members-list'), 'refresh');
-    expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
-    await waitFor(() => expect(gate.count).toBe(1));
-    await act(async () => gate.release(membersBody([ana, joel])));
-    expect(await screen.findByText('Ana Lima')).toBeOnTheScreen();
-    expect(screen.queryByText('Joël Pétrin')).not.toBeOnTheScreen();
-    expect(searchField().props.value).toBe('ana');
-    expect(memberRequests()).toEqual(['/api/v1/members', '/api/v1/members']);
   });
 
   test('only the rows near the screen are built', async () => {

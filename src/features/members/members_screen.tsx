@@ -15,7 +15,7 @@ import { useScreenFocus } from '../../core/ui/screen_focus';
 import { WorkingScreenFrame } from '../../core/screen_frame';
 import { useLoad } from '../../core/ui/use_load';
 import { CardRow } from '../../core/ui/card_row';
-import { WrappingTextButton } from '../../core/ui/wrapping_text_button';
+import { WrappingTextButton } from '../../core/ui/kesvara_buttons';
 import type { AuthRepository } from '../auth/auth_repository';
 import { emailWithLineBreaks } from './email_line_breaks';
 import { MemberSearchField } from './member_search_field';

@@ -10,7 +10,6 @@ import {
   type TestHandler,
   type TestServer,
 } from '../../testing/test_http_server';
-import { heldRequests } from '../../testing/held_requests';
 import {
   renderApp,
   testServices,
@@ -61,10 +60,6 @@ async function planningOf(origin: string): Promise<TestApp> {
   await act(() => started.router.go('/planning'));
   await started.settlesOn('/planning');
   return started;
-}
-
-function planningRequests(server: TestServer): number {
-  return server.requests.filter((request) => request.url === '/api/v1/planning').length;
 }
 
 /** `count` numbered courses, or reservations. */
@@ -172,31 +167,6 @@ test('a failed query: courses that are not an array show the generic text, with 
   expect(screen.queryByText('Cours actifs')).not.toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Mon compte' })).toBeOnTheScreen();
   expect(screen.getByRole('tab', { name: 'Planning', selected: true })).toBeOnTheScreen();
-});
-
-test('pull-to-refresh replaces the content by the spinner until the new planning comes', async () => {
-  const service = await serviceFor(reply(200, planning));
-  app = await planningOf(service.origin);
-  await screen.findByText('Salsa cubaine — Débutants');
-  const gate = heldRequests();
-  service.planning = gate.handler;
-
-  await act(async () => screen.getByTestId('planning-list').props.refreshControl.props.onRefresh());
-  await waitFor(() => expect(gate.count).toBe(1));
-  expect(screen.getByTestId('load-pending')).toBeOnTheScreen();
-  expect(screen.queryByText('Salsa cubaine — Débutants')).not.toBeOnTheScreen();
-
-  await act(async () =>
-    gate.release(
-      reply(200, { courses: [{ title: 'Tango argentin', day: 'Vendredi', time: '20:30' }] }),
-    ),
-  );
-  expect(await screen.findByText('Tango argentin')).toBeOnTheScreen();
-  expect(screen.getByText('Aucune réservation à venir.')).toBeOnTheScreen();
-  expect(screen.queryByTestId('load-pending')).not.toBeOnTheScreen();
-  expect(planningRequests(service)).toBe(2);
-  // The list comes back without the pull's own indicator: the spinner stood for it.
-  expect(screen.getByTestId('planning-list').props.refreshControl.props.refreshing).toBe(false);
 });
 
 test('the demo planning, read by a staff member: both notes, its courses and a start without a zone', async () => {

@@ -4,14 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { icons, type IconGlyph } from '../../core/theme/icons';
-import { LoadView } from '../../core/load_view';
+import { LoadedList } from '../../core/loaded_list';
 import { ContentHeading } from '../../core/ui/content_heading';
 import { useScreenContext } from '../../core/ui/screen_context';
 import { WorkingScreenFrame } from '../../core/screen_frame';
 import { kesvaraTheme } from '../../core/theme';
 import { useUpdateCheckAfterFirstFrame } from '../../core/update_check_after_first_frame';
 import { useLoad } from '../../core/ui/use_load';
-import { RefreshableList } from '../../core/ui/refreshable_list';
 import { CardRow } from '../../core/ui/card_row';
 import type { AuthRepository } from '../auth/auth_repository';
 import { planningContent, type PlanningContent, type PlanningSection } from './planning_rules';
@@ -37,20 +36,20 @@ function PlanningBody({ repository }: { repository: AuthRepository }) {
   useUpdateCheckAfterFirstFrame(context);
   const load = useLoad(() => _load(repository));
   return (
-    <LoadView load={load}>
+    <LoadedList
+      load={load}
+      contentContainerStyle={styles.list}
+      testID="planning-list"
+      regionName="Cours et réservations à venir"
+    >
       {(content) => (
-        <RefreshableList
-          refresh={load.refresh}
-          contentContainerStyle={styles.list}
-          testID="planning-list"
-          regionName="Cours et réservations à venir"
-        >
+        <>
           <Section section={content.courses} icon={icons.calendar_month} leads />
           <View style={styles.sectionGap} />
           <Section section={content.appointments} icon={icons.event_available} />
-        </RefreshableList>
+        </>
       )}
-    </LoadView>
+    </LoadedList>
   );
 }
 
@@ -96,8 +95,7 @@ function Section({ section, icon, leads = false }: SectionProps) {
 }
 
 const styles = StyleSheet.create({
-  // Grows to the screen's height so that a short list still takes the pull.
-  list: { flexGrow: 1, padding: listInset },
+  list: { padding: listInset },
   heading: { fontSize: 21, fontWeight: '800', lineHeight: 28, marginBottom: 10 },
   remark: { marginBottom: 10 },
   secondary: { color: kesvaraTheme.colors.onSurfaceVariant },
