@@ -101,8 +101,8 @@ type Expected = { readonly role: string; readonly name: string | RegExp };
 const button = (name: string | RegExp): Expected => ({ role: 'button', name });
 const tab = (name: string): Expected => ({ role: 'tab', name });
 const textbox = (name: string): Expected => ({ role: 'textbox', name });
-/** A scroller with no control inside: the browser lets the keyboard stop there to scroll it. */
-const scrollArea: Expected = { role: 'scroll area', name: '' };
+/** A list with no control inside: a named region, where the keyboard stops to scroll it. */
+const scrollRegion = (name: string): Expected => ({ role: 'region', name });
 const bottomNavigation = [tab('Accueil'), tab('Planning'), tab('Membres')];
 
 /** The stops as expected, each without a fault. */
@@ -185,7 +185,11 @@ const tabOrders: readonly TabOrderRow[] = [
       await page.getByRole('tab', { name: 'Planning', exact: true }).click();
       await expectFocusOnHeading(page, 'Planning');
     },
-    stops: [button('Mon compte'), scrollArea, ...bottomNavigation],
+    stops: [
+      button('Mon compte'),
+      scrollRegion('Cours et réservations à venir'),
+      ...bottomNavigation,
+    ],
   },
   {
     screen: 'the planning of a staff member',
@@ -193,7 +197,7 @@ const tabOrders: readonly TabOrderRow[] = [
       await signIn(page, service.accounts.staff, '/planning');
       await expectFocusOnHeading(page, 'Planning');
     },
-    stops: [button('Mon compte'), scrollArea],
+    stops: [button('Mon compte'), scrollRegion('Cours et réservations à venir')],
   },
   {
     screen: 'the members found by a search',
@@ -238,7 +242,7 @@ const tabOrders: readonly TabOrderRow[] = [
       await expect(page.getByRole('heading', { name: 'Joël Pétrin' }).first()).toBeVisible();
     },
     // Nothing of the list beneath it.
-    stops: [button('Retour')],
+    stops: [button('Retour'), scrollRegion('Coordonnées et inscriptions')],
   },
 ];
 
