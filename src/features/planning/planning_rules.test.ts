@@ -1,4 +1,4 @@
-// Also run on the Hermes engine (scripts/hermes_check.ts).
+// Also run on the Hermes engine (scripts/checks/hermes_check.ts).
 import { DataShapeError } from '../../core/http/api_failure';
 import type { JsonRecord, JsonValue } from '../../core/http/json_value';
 import { appointmentTile, courseTile, planningContent, type PlanningTile } from './planning_rules';

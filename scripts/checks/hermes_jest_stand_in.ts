@@ -1,7 +1,7 @@
 // The part of Jest's API that the rule tables use, for running them on the Hermes engine, which
 // has no Jest: `describe`, `test`/`it`, `test.each` over objects with `$key` titles, and
 // `expect` with toBe, toEqual, toStrictEqual, toBeUndefined, toBeNull, toMatch, toThrow and
-// `.not`. Bundled in front of each test file by scripts/hermes_check.ts; it reports through
+// `.not`. Bundled in front of each test file by scripts/checks/hermes_check.ts; it reports through
 // Hermes's `print`, one JSON line per failed case and a closing count.
 
 declare function print(...values: unknown[]): void;
