@@ -4,7 +4,6 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { buildDemoData } from '../../demo-service/demo_data';
-import { signIn } from '../app_steps';
 import { expect, test } from '../fixtures';
 
 const labels = ['Membres', 'Réservations', 'Cours', 'Encaissements'] as const;
@@ -136,15 +135,19 @@ async function expectFiguresFit(page: Page, amount: string): Promise<void> {
 
 for (const entry of cases) {
   test.describe(() => {
-    test.use({ viewport: entry.viewport });
+    test.use({
+      viewport: entry.viewport,
+      // The takings are replaced before the manager signs in, so the first answer holds them.
+      page: async ({ page }, provide) => {
+        if (entry.paymentsCents !== undefined) await sendTakings(page, entry.paymentsCents);
+        await provide(page);
+      },
+    });
 
     test(`on a narrow phone the figures fit their tiles: ${entry.name}`, async ({
-      page,
-      service,
+      managerPage: page,
       shot,
     }) => {
-      if (entry.paymentsCents !== undefined) await sendTakings(page, entry.paymentsCents);
-      await signIn(page, service.accounts.manager, '/dashboard');
       const takings = page.getByTestId('metric-Encaissements');
       await expect(
         takings.getByText(entry.amount, { exact: true }).first(),
