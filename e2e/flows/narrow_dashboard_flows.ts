@@ -80,13 +80,20 @@ function measureFigure(tile: Locator): Promise<FigureBox> {
   return tile.evaluate((element) => {
     const figure = element.querySelector('[data-testid="tile-figure"]');
     const card = element.querySelector('[data-testid="tile-card-container"]');
-    if (!(figure instanceof HTMLElement) || !(card instanceof HTMLElement)) {
-      throw new Error('The tile has no figure or no card.');
+    // The padded box the figure lays out in (on the web its direct parent is a wrapper that
+    // draws no box of its own, beside the words readers hear).
+    const tile = element.querySelector('[data-testid="tile-reading"]');
+    if (
+      !(figure instanceof HTMLElement) ||
+      !(card instanceof HTMLElement) ||
+      !(tile instanceof HTMLElement)
+    ) {
+      throw new Error('The tile has no figure, no card or no padded box.');
     }
     const box = figure.getBoundingClientRect();
     const cardBox = card.getBoundingClientRect();
     const style = getComputedStyle(figure);
-    const inset = parseFloat(getComputedStyle(figure.parentElement ?? figure).paddingLeft);
+    const inset = parseFloat(getComputedStyle(tile).paddingLeft);
     return {
       text: figure.textContent ?? '',
       fontSize: parseFloat(style.fontSize),
