@@ -3,17 +3,17 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 
 // Expo compiles this file alone: the TypeScript files it uses are loaded through tsx.
 const { buildServiceHost } = tsxRequire(
-  './scripts/build_service_host.ts',
+  './scripts/app_config/build_service_host.ts',
   __filename,
-) as typeof import('./scripts/build_service_host');
+) as typeof import('./scripts/app_config/build_service_host');
 const { withCleartextRefused } = tsxRequire(
-  './scripts/with_cleartext_refused.ts',
+  './scripts/app_config/with_cleartext_refused.ts',
   __filename,
-) as typeof import('./scripts/with_cleartext_refused');
+) as typeof import('./scripts/app_config/with_cleartext_refused');
 const { withDarkStartWindow } = tsxRequire(
-  './scripts/with_dark_start_window.ts',
+  './scripts/app_config/with_dark_start_window.ts',
   __filename,
-) as typeof import('./scripts/with_dark_start_window');
+) as typeof import('./scripts/app_config/with_dark_start_window');
 const { kesvaraComponents } = tsxRequire(
   './src/core/theme/theme_components.ts',
   __filename,

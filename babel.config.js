@@ -2,9 +2,9 @@
 // module, so that a bundle holds only the components the app draws, not the whole library.
 // Tests keep the plain import.
 const importMaps = {
-  web: require.resolve('./scripts/paper_imports_web.js'),
-  android: require.resolve('./scripts/paper_imports_native.js'),
-  ios: require.resolve('./scripts/paper_imports_native.js'),
+  web: require.resolve('./scripts/babel/paper_imports_web.js'),
+  android: require.resolve('./scripts/babel/paper_imports_native.js'),
+  ios: require.resolve('./scripts/babel/paper_imports_native.js'),
 };
 
 module.exports = function (api) {

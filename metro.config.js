@@ -1,6 +1,7 @@
 // Expo's Metro set-up, with one change: the full Material Community icon set (a 1.3 MB font and
 // a 7,000-name glyph map) is replaced by the app's own cut of it wherever it is imported, Paper's
-// components included. scripts/make_icon_font.ts keeps that cut in step with the names drawn.
+// components included. scripts/generators/make_icon_font.ts keeps that cut in step with the names
+// drawn.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 

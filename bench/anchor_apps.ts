@@ -10,8 +10,8 @@ import { copyFileSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { expoExport } from '../scripts/expo_export';
-import { projectRoot } from '../scripts/web_build';
+import { expoExport } from '../scripts/preview/expo_export';
+import { projectRoot } from '../scripts/preview/web_build';
 import { expoExportWithSourceMaps } from './source_map_export';
 
 export type AnchorName = 'blank' | 'paper' | 'form';
@@ -36,9 +36,9 @@ export const anchorReadyTexts: Readonly<Record<AnchorName, string>> = {
 const buildSettingFiles = [
   '.env',
   'babel.config.js',
-  'scripts/paper_imports.js',
-  'scripts/paper_imports_web.js',
-  'scripts/paper_imports_native.js',
+  'scripts/babel/paper_imports.js',
+  'scripts/babel/paper_imports_web.js',
+  'scripts/babel/paper_imports_native.js',
   'metro.config.js',
   // What metro.config.js serves in place of the full icon set.
   'src/core/theme/icon_font.tsx',

@@ -4,7 +4,7 @@
 import { rm } from 'node:fs/promises';
 
 import { sayWaiting, takeBrowserLock } from '../e2e/browser_lock';
-import { webBuildCacheDir } from '../scripts/web_build';
+import { webBuildCacheDir } from '../scripts/preview/web_build';
 
 /** Adds what to undo when the bench ends. */
 export type Defer = (cleanup: () => unknown) => void;

@@ -22,12 +22,12 @@ import { gzipSync } from 'node:zlib';
 import { type Browser } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
-import { androidHbcBytes, webJsGzipBytes } from '../scripts/bundle_figures';
-import { expoExport } from '../scripts/expo_export';
-import { precompressedSuffix } from '../scripts/http_caching';
-import { precompressBuild } from '../scripts/precompress';
-import { startStaticServer, type StaticServer } from '../scripts/static_server';
-import { projectRoot, webBuildCacheDir } from '../scripts/web_build';
+import { androidHbcBytes, webJsGzipBytes } from '../scripts/checks/bundle_figures';
+import { expoExport } from '../scripts/preview/expo_export';
+import { precompressedSuffix } from '../scripts/preview/http_caching';
+import { precompressBuild } from '../scripts/preview/precompress';
+import { startStaticServer, type StaticServer } from '../scripts/preview/static_server';
+import { projectRoot, webBuildCacheDir } from '../scripts/preview/web_build';
 import {
   anchorLabels,
   anchorReadyTexts,
@@ -102,7 +102,7 @@ async function buildApp(
   more: {
     readonly sourceMaps?: boolean;
     readonly env?: Readonly<Record<string, string>>;
-    /** Compress the web build's files at export, as scripts/web_build.ts does. */
+    /** Compress the web build's files at export, as scripts/preview/web_build.ts does. */
     readonly precompress?: boolean;
   } = {},
 ): Promise<Build> {

@@ -15,8 +15,8 @@ import { type Browser } from 'playwright-core';
 
 import { startDemoService } from '../demo-service/server';
 import { launchChromium, viewport } from '../e2e/chromium';
-import { startStaticServer } from '../scripts/static_server';
-import { buildWeb } from '../scripts/web_build';
+import { startStaticServer } from '../scripts/preview/static_server';
+import { buildWeb } from '../scripts/preview/web_build';
 import { holdBrowserLock, runBench, startOnBenchPort } from './bench_main';
 import { probeScript, readProbeScript, type ProbeResult } from './dashboard_probe';
 

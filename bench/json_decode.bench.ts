@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { compileForHermes, hermesBinary } from '../scripts/hermes_check';
+import { compileForHermes, hermesBinary } from '../scripts/checks/hermes_check';
 import { memberRecords } from './member_records';
 
 const plain = JSON.stringify({

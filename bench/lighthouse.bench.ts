@@ -19,8 +19,8 @@ import * as chromeLauncher from 'chrome-launcher';
 
 import { startDemoService } from '../demo-service/server';
 import { chromiumArgs } from '../e2e/chromium';
-import { startStaticServer, type StaticServer } from '../scripts/static_server';
-import { buildWeb, projectRoot } from '../scripts/web_build';
+import { startStaticServer, type StaticServer } from '../scripts/preview/static_server';
+import { buildWeb, projectRoot } from '../scripts/preview/web_build';
 import { anchorLabels, exportAnchor, type AnchorName } from './anchor_apps';
 import { holdBrowserLock, runBench, startOnBenchPort } from './bench_main';
 import { roundOrder } from './round_ratios';

@@ -13,8 +13,8 @@ import { type Browser, type Page } from 'playwright-core';
 
 import { expectPath, loginForm, submitLogin } from '../e2e/app_steps';
 import { launchChromium, viewport } from '../e2e/chromium';
-import { startStaticServer } from '../scripts/static_server';
-import { buildWeb } from '../scripts/web_build';
+import { startStaticServer } from '../scripts/preview/static_server';
+import { buildWeb } from '../scripts/preview/web_build';
 import { holdBrowserLock, runBench, startOnBenchPort } from './bench_main';
 import { memberRecords } from './member_records';
 import { startMembersService, type MembersService } from './members_service';

@@ -3,7 +3,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { expoExport, type ExpoExportOptions } from '../scripts/expo_export';
+import { expoExport, type ExpoExportOptions } from '../scripts/preview/expo_export';
 
 export function expoExportWithSourceMaps(options: ExpoExportOptions): Promise<void> {
   return expoExport({ ...options, sourceMaps: true });

@@ -14,6 +14,11 @@ export function loginForm(page: Page) {
   };
 }
 
+/** The dashboard's heading, drawn once its figures have arrived. */
+export function dashboardHeading(page: Page) {
+  return page.getByText('Votre activité, en un regard', { exact: true });
+}
+
 export function accountButton(page: Page) {
   return page.getByRole('button', { name: 'Mon compte', exact: true });
 }

@@ -4,9 +4,10 @@
 // uncaught error, anything its Content-Security-Policy blocks, a secret in its console.
 import path from 'node:path';
 
-import { expect, test as base, type ConsoleMessage } from '@playwright/test';
+import { expect, test as base, type ConsoleMessage, type Page } from '@playwright/test';
 
 import { findSecrets, redactSecrets } from '../jest/secret_matcher';
+import { dashboardHeading, signIn } from './app_steps';
 import {
   fetchPreviewInfo,
   readPreviewLink,
@@ -47,6 +48,11 @@ interface FlowFixtures {
   shot: (step: string) => Promise<void>;
   findings: Findings;
   pageChecks: void;
+  /**
+   * The flow's page, signed in as the demo manager on a fresh tab, the dashboard shown with its
+   * figures. A flow that must shape the service's answers first overrides `page` with its routes.
+   */
+  managerPage: Page;
 }
 
 interface WorkerFixtures {
@@ -141,6 +147,12 @@ export const test = base.extend<FlowFixtures, WorkerFixtures>({
       });
     });
     await provide(context);
+  },
+
+  managerPage: async ({ page, service }, provide) => {
+    await signIn(page, service.accounts.manager, '/dashboard');
+    await expect(dashboardHeading(page).first(), 'the dashboard heading').toBeVisible();
+    await provide(page);
   },
 
   shot: async ({ page }, provide, testInfo) => {

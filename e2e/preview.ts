@@ -11,8 +11,8 @@ import path from 'node:path';
 import type { FullConfig } from '@playwright/test';
 
 import { startDemoService, type DemoService } from '../demo-service/server';
-import { startStaticServer } from '../scripts/static_server';
-import { buildWeb, webBuildCacheDir } from '../scripts/web_build';
+import { startStaticServer } from '../scripts/preview/static_server';
+import { buildWeb, webBuildCacheDir } from '../scripts/preview/web_build';
 import { sayWaiting, takeBrowserLock } from './browser_lock';
 import {
   screenshotsDir,

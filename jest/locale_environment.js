@@ -3,8 +3,8 @@
 // differs. Node fixes its default language at start-up, whatever LANG says later, so here the
 // file's own String methods that follow the device's language (toLocaleLowerCase and
 // toLocaleUpperCase without an argument) take that language instead; on the Hermes engine,
-// scripts/hermes_check.ts sets LANG and LC_ALL, which the engine reads. Only this file's realm
-// is changed: the next file in the worker gets fresh built-ins.
+// scripts/checks/hermes_check.ts sets LANG and LC_ALL, which the engine reads. Only this file's
+// realm is changed: the next file in the worker gets fresh built-ins.
 const { TestEnvironment } = require('jest-environment-node');
 
 class LocaleEnvironment extends TestEnvironment {

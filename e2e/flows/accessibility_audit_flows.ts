@@ -11,7 +11,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { accountButton, expectPath, openLogin, signIn } from '../app_steps';
-import { exclusive, expect, test, type FlowService } from '../fixtures';
+import { exclusive, expect, test } from '../fixtures';
 import { expectReadableText } from '../text_contrast';
 
 /** axe rules turned off, each with its reason. */
@@ -164,8 +164,8 @@ async function expectPlanning(page: Page): Promise<void> {
   }
 }
 
-async function openMembers(page: Page, service: FlowService): Promise<void> {
-  await signIn(page, service.accounts.manager, '/dashboard');
+/** From the manager's dashboard to the members list, its first page shown. */
+async function openMembers(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Membres', exact: true }).click();
   await expectPath(page, '/members');
   await expect(
@@ -236,15 +236,9 @@ test('accessibility audit: the sign-in form, empty and refused', async ({ page, 
 });
 
 test('accessibility audit: the dashboard and the account sheet', async ({
-  page,
-  service,
+  managerPage: page,
   shot,
 }) => {
-  await signIn(page, service.accounts.manager, '/dashboard');
-  await expect(
-    page.getByText('Votre activité, en un regard', { exact: true }).first(),
-    'the dashboard heading',
-  ).toBeVisible();
   await audit(page, shot, 'dashboard', [
     'Mon compte',
     ...bottomNavigation,
@@ -258,8 +252,7 @@ test('accessibility audit: the dashboard and the account sheet', async ({
   await audit(page, shot, 'account sheet', ['Ouvrir mon espace web', 'Se déconnecter']);
 });
 
-test('accessibility audit: the planning of a manager', async ({ page, service, shot }) => {
-  await signIn(page, service.accounts.manager, '/dashboard');
+test('accessibility audit: the planning of a manager', async ({ managerPage: page, shot }) => {
   await page.getByRole('tab', { name: 'Planning', exact: true }).click();
   await expectPath(page, '/planning');
   await expectPlanning(page);
@@ -273,11 +266,10 @@ test('accessibility audit: the planning of a staff member', async ({ page, servi
 });
 
 test('accessibility audit: the members, found and not found, and a member’s details', async ({
-  page,
-  service,
+  managerPage: page,
   shot,
 }) => {
-  await openMembers(page, service);
+  await openMembers(page);
   await audit(page, shot, 'members', [
     'Mon compte',
     ...bottomNavigation,
@@ -303,8 +295,7 @@ test('accessibility audit: the members, found and not found, and a member’s de
 test(
   'accessibility audit: the load failure panel',
   { lock: exclusive },
-  async ({ page, service, shot }) => {
-    await signIn(page, service.accounts.manager, '/dashboard');
+  async ({ managerPage: page, service, shot }) => {
     await service.pause();
     try {
       await page.reload();
@@ -333,11 +324,9 @@ test('a11y: the page is in French, as served and as shown', async ({ page, webOr
 });
 
 test('a11y: the bottom navigation tells which destination is selected', async ({
-  page,
-  service,
+  managerPage: page,
   shot,
 }) => {
-  await signIn(page, service.accounts.manager, '/dashboard');
   await expectSelected(page, 'Accueil');
   await shot('accueil selected');
   await page.getByRole('tab', { name: 'Planning', exact: true }).click();

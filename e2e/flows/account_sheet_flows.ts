@@ -3,7 +3,7 @@
 // page.
 import type { Locator } from '@playwright/test';
 
-import { accountButton, signIn } from '../app_steps';
+import { accountButton } from '../app_steps';
 import { contrastRatio, hex, over, relativeLuminance } from '../contrast';
 import { expect, test } from '../fixtures';
 import { colourAt } from '../text_contrast';
@@ -23,15 +23,9 @@ async function restingBox(sheet: Locator) {
 const scrimAtRest = { r: 0, g: 0, b: 0, a: 0.32 };
 
 test('account sheet: the backdrop darkens the page and the sheet stands out from it', async ({
-  page,
-  service,
+  managerPage: page,
   shot,
 }) => {
-  await signIn(page, service.accounts.manager, '/dashboard');
-  await expect(
-    page.getByText('Votre activité, en un regard', { exact: true }).first(),
-    'the dashboard heading',
-  ).toBeVisible();
   // A point of the screen's background, in the app bar beside its title.
   const point = { x: 300, y: 28 };
   const bare = await colourAt(page, point.x, point.y);

@@ -4,10 +4,9 @@
 import type { Page } from '@playwright/test';
 
 import { buildDemoData, upcomingReservations } from '../../demo-service/demo_data';
-import { expectPath, signIn } from '../app_steps';
+import { expectPath } from '../app_steps';
 import { exclusive, expect, test, type FlowService } from '../fixtures';
 
-const heading = 'Votre activité, en un regard';
 const offline = 'Connexion indisponible. Vérifiez votre connexion Internet puis réessayez.';
 
 /** The four tiles as the demo service's data should show them, label first. */
@@ -75,13 +74,11 @@ async function withServiceStopped(service: FlowService, work: () => Promise<void
 const retry = (page: Page) => page.getByRole('button', { name: 'Réessayer', exact: true });
 
 test('a manager reads the dashboard figures and follows its links', async ({
-  page,
-  context,
+  managerPage: page,
   service,
+  context,
   shot,
 }) => {
-  await signIn(page, service.accounts.manager, '/dashboard');
-  await expect(page.getByText(heading, { exact: true }).first(), `"${heading}"`).toBeVisible();
   const organisation = buildDemoData().tenant.name;
   await expect(
     page.getByText(organisation, { exact: true }).first(),
@@ -128,8 +125,7 @@ test('a manager reads the dashboard figures and follows its links', async ({
 test(
   'with the service stopped the dashboard says so; once back, Réessayer shows it',
   { lock: exclusive },
-  async ({ page, service, shot }) => {
-    await signIn(page, service.accounts.manager, '/dashboard');
+  async ({ managerPage: page, service, shot }) => {
     await expectDemoFigures(page);
     await withServiceStopped(service, async () => {
       // A new start of the app: the session is restored from the tab, the query fails.
@@ -149,8 +145,7 @@ test(
 test(
   'Réessayer replaces the failure panel by the spinner, then shows the figures',
   { lock: exclusive },
-  async ({ page, service, shot }) => {
-    await signIn(page, service.accounts.manager, '/dashboard');
+  async ({ managerPage: page, service, shot }) => {
     await expectDemoFigures(page);
     await withServiceStopped(service, async () => {
       // Coming back to the dashboard creates it afresh, with a query of its own.

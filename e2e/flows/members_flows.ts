@@ -6,8 +6,8 @@ import type { Page } from '@playwright/test';
 import { buildDemoData, type Member } from '../../demo-service/demo_data';
 import type { JsonRecord } from '../../src/core/http/json_value';
 import { filterMembers, memberSearchIndex } from '../../src/features/members/members_rules';
-import { expectNotShown, expectPath, signIn } from '../app_steps';
-import { expect, test, type FlowService } from '../fixtures';
+import { expectNotShown, expectPath } from '../app_steps';
+import { expect, test } from '../fixtures';
 
 const hint = 'Nom, e-mail ou téléphone';
 
@@ -82,12 +82,8 @@ async function expectListWith(page: Page, query: string, name: string) {
   await expectPath(page, '/members');
 }
 
-async function openMembers(
-  page: Page,
-  service: FlowService,
-  shot: (step: string) => Promise<void>,
-) {
-  await signIn(page, service.accounts.manager, '/dashboard');
+/** From the manager's dashboard to the members list, its first page shown. */
+async function openMembers(page: Page, shot: (step: string) => Promise<void>) {
   await page.getByRole('tab', { name: 'Membres', exact: true }).click();
   await expectPath(page, '/members');
   const line = 'Recherche parmi les 200 premiers membres sur 350.';
@@ -101,11 +97,10 @@ async function openMembers(
 }
 
 test('a manager searches the members with capitals and accents', async ({
-  page,
-  service,
+  managerPage: page,
   shot,
 }) => {
-  await openMembers(page, service, shot);
+  await openMembers(page, shot);
   const search = page.getByPlaceholder(hint, { exact: true });
 
   await search.fill('ÉLÉONORE');
@@ -138,11 +133,10 @@ test('a manager searches the members with capitals and accents', async ({
 });
 
 test('a member’s details and back to the list, by the browser and by the arrow', async ({
-  page,
-  service,
+  managerPage: page,
   shot,
 }) => {
-  await openMembers(page, service, shot);
+  await openMembers(page, shot);
   const search = page.getByPlaceholder(hint, { exact: true });
   const requests = watchApiRequests(page);
 
@@ -181,11 +175,10 @@ test('a member’s details and back to the list, by the browser and by the arrow
 });
 
 test('the search says what it found, in a status seen by nobody', async ({
-  page,
-  service,
+  managerPage: page,
   shot,
 }) => {
-  await openMembers(page, service, shot);
+  await openMembers(page, shot);
   const status = page.getByTestId('search-status');
   await expect(status, 'the search status, before any search').toHaveAttribute('role', 'status');
   await expect(status, 'the search status, silent').toHaveText('');

@@ -3,7 +3,7 @@
 // bottom navigation, which stays usable while the message is shown.
 import type { Locator } from '@playwright/test';
 
-import { accountButton, expectPath, openLogin, signIn, submitLogin } from '../app_steps';
+import { accountButton, expectPath, openLogin, submitLogin } from '../app_steps';
 import { expect, test } from '../fixtures';
 
 async function box(locator: Locator, what: string) {
@@ -13,11 +13,10 @@ async function box(locator: Locator, what: string) {
 }
 
 test('the message bar sits above the bottom navigation, which still works', async ({
-  page,
+  managerPage: page,
   service,
   shot,
 }) => {
-  await signIn(page, service.accounts.manager, '/dashboard');
   // A browser that refuses every new tab, as a pop-up blocker does.
   await page.evaluate('window.open = () => null');
   await accountButton(page).click();

@@ -4,7 +4,6 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { buildDemoData } from '../../demo-service/demo_data';
-import { signIn } from '../app_steps';
 import { expect, test } from '../fixtures';
 
 const labels = ['Membres', 'Réservations', 'Cours', 'Encaissements'] as const;
@@ -81,8 +80,15 @@ function measureFigure(tile: Locator): Promise<FigureBox> {
   return tile.evaluate((element) => {
     const figure = element.querySelector('[data-testid="tile-figure"]');
     const card = element.querySelector('[data-testid="tile-card-container"]');
-    if (!(figure instanceof HTMLElement) || !(card instanceof HTMLElement)) {
-      throw new Error('The tile has no figure or no card.');
+    // The padded box the figure lays out in (on the web its direct parent is a wrapper that
+    // draws no box of its own, beside the words readers hear).
+    const tile = element.querySelector('[data-testid="tile-reading"]');
+    if (
+      !(figure instanceof HTMLElement) ||
+      !(card instanceof HTMLElement) ||
+      !(tile instanceof HTMLElement)
+    ) {
+      throw new Error('The tile has no figure, no card or no padded box.');
     }
     const box = figure.getBoundingClientRect();
     const cardBox = card.getBoundingClientRect();
@@ -145,15 +151,19 @@ async function expectFiguresFit(page: Page, amount: string): Promise<void> {
 
 for (const entry of cases) {
   test.describe(() => {
-    test.use({ viewport: entry.viewport });
+    test.use({
+      viewport: entry.viewport,
+      // The takings are replaced before the manager signs in, so the first answer holds them.
+      page: async ({ page }, provide) => {
+        if (entry.paymentsCents !== undefined) await sendTakings(page, entry.paymentsCents);
+        await provide(page);
+      },
+    });
 
     test(`on a narrow phone the figures fit their tiles: ${entry.name}`, async ({
-      page,
-      service,
+      managerPage: page,
       shot,
     }) => {
-      if (entry.paymentsCents !== undefined) await sendTakings(page, entry.paymentsCents);
-      await signIn(page, service.accounts.manager, '/dashboard');
       const takings = page.getByTestId('metric-Encaissements');
       await expect(
         takings.getByText(entry.amount, { exact: true }).first(),

@@ -10,11 +10,11 @@
 // navigation stays above the keyboard, so the list keeps little room at 360 × 640. (On Android
 // the window keeps its height, the bar stays under the keyboard and the keyboard arrives as
 // events: the rendered tests cover that.)
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 import { expectPath, signIn } from '../app_steps';
 import { expectTextClearOf } from '../field_measures';
-import { expect, test, type FlowService } from '../fixtures';
+import { expect, test as flowTest } from '../fixtures';
 
 const screen = { width: 360, height: 640 } as const;
 const systemBars = { top: 24, bottom: 48 } as const;
@@ -23,16 +23,25 @@ const keyboardHeight = 260;
 
 const hint = 'Nom, e-mail ou téléphone';
 
-test.use({ viewport: screen });
+/**
+ * Every flow here runs under the system bars (the viewport below is the phone's screen), from
+ * before the page loads, as on the phone: `systemBars` is the session that reports them, for a
+ * flow that changes them.
+ */
+const test = flowTest.extend<{ systemBars: CDPSession }>({
+  systemBars: [
+    async ({ context, page }, provide) => {
+      const session = await context.newCDPSession(page);
+      await session.send('Emulation.setSafeAreaInsetsOverride', {
+        insets: { top: systemBars.top, bottom: systemBars.bottom },
+      });
+      await provide(session);
+    },
+    { auto: true },
+  ],
+});
 
-/** The system bars the page draws under, on the phone's screen (the viewport above). */
-async function emulateSystemBars(context: BrowserContext, page: Page) {
-  const session = await context.newCDPSession(page);
-  await session.send('Emulation.setSafeAreaInsetsOverride', {
-    insets: { top: systemBars.top, bottom: systemBars.bottom },
-  });
-  return session;
-}
+test.use({ viewport: screen });
 
 /**
  * Draws the system bars over the page for the screenshots, as the phone would: what lies beneath
@@ -263,10 +272,9 @@ async function keepAnswer<T>(page: Page, pathname: string): Promise<() => Promis
   return () => answer ?? Promise.reject(new Error(`The app asked for no ${pathname}.`));
 }
 
-/** Signs the manager in and opens the members list; resolves the service's answer too. */
-async function openMembers(page: Page, service: FlowService): Promise<MembersAnswer> {
+/** From the manager's dashboard to the members list; resolves the service's answer too. */
+async function openMembers(page: Page): Promise<MembersAnswer> {
   const answer = await keepAnswer<MembersAnswer>(page, '/api/v1/members');
-  await signIn(page, service.accounts.manager, '/dashboard');
   await page.getByRole('tab', { name: 'Membres', exact: true }).click();
   await expectPath(page, '/members');
   await expect(
@@ -332,13 +340,10 @@ async function expectThreeRowsShown(page: Page, answer: MembersAnswer): Promise<
 }
 
 test('narrow screen: the members list scrolls its last row above the bottom navigation', async ({
-  page,
-  context,
-  service,
+  managerPage: page,
   shot,
 }) => {
-  await emulateSystemBars(context, page);
-  const answer = await openMembers(page, service);
+  const answer = await openMembers(page);
   const first = (answer.members[0]?.name ?? '').trim();
   await expect(visibleText(page, first).first(), `the first row "${first}"`).toBeVisible();
   await drawSystemBars(page);
@@ -386,13 +391,10 @@ for (const width of [320, 360]) {
     test.use({ viewport: { width, height: screen.height } });
 
     test(`narrow screen at ${width} dp: member e-mails wrap only after "@" or ".", at font scale 2 too`, async ({
-      page,
-      context,
-      service,
+      managerPage: page,
       shot,
     }) => {
-      await emulateSystemBars(context, page);
-      const answer = await openMembers(page, service);
+      const answer = await openMembers(page);
       const list = page.getByTestId('members-list');
       const emails = list.getByText(/@/).filter({ visible: true });
       await expect(emails.first(), 'the first e-mail address').toBeVisible();
@@ -423,13 +425,10 @@ for (const width of [320, 360]) {
     });
 
     test(`narrow screen at ${width} dp: a long search stays clear of the clear button`, async ({
-      page,
-      context,
-      service,
+      managerPage: page,
       shot,
     }) => {
-      await emulateSystemBars(context, page);
-      await openMembers(page, service);
+      await openMembers(page);
       const search = page.getByPlaceholder(hint, { exact: true });
       // No member holds it: the field shows it whole, the list its empty state.
       await search.fill('francon@courriel.test chevalier famille-danse.test');
@@ -444,13 +443,11 @@ for (const width of [320, 360]) {
 }
 
 test('narrow screen: with the keyboard up, the members list still reaches its last row', async ({
-  page,
-  context,
-  service,
+  managerPage: page,
+  systemBars: session,
   shot,
 }) => {
-  const session = await emulateSystemBars(context, page);
-  const answer = await openMembers(page, service);
+  const answer = await openMembers(page);
   await page.getByPlaceholder(hint, { exact: true }).focus();
   // The keyboard covers the navigation bar too: the page's bottom edge is the keyboard's top.
   const shortened = screen.height - keyboardHeight;
@@ -468,11 +465,9 @@ test('narrow screen: with the keyboard up, the members list still reaches its la
 
 test('narrow screen: the staff planning ends above the system navigation bar', async ({
   page,
-  context,
   service,
   shot,
 }) => {
-  await emulateSystemBars(context, page);
   const answer = await keepAnswer<{ appointments: { name: string }[] }>(page, '/api/v1/planning');
   await signIn(page, service.accounts.staff, '/planning');
   await expect(
@@ -505,13 +500,10 @@ test('narrow screen: the staff planning ends above the system navigation bar', a
 });
 
 test('narrow screen: a member’s details end above the system navigation bar', async ({
-  page,
-  context,
-  service,
+  managerPage: page,
   shot,
 }) => {
-  await emulateSystemBars(context, page);
-  const answer = await openMembers(page, service);
+  const answer = await openMembers(page);
   // The member with the longest address, which wraps on this page too.
   const search = page.getByPlaceholder(hint, { exact: true });
   const member = answer.members

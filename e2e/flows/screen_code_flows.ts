@@ -3,7 +3,7 @@
 // a file that does not arrive leaves the failure panel with a way to try again.
 import type { Page, Route } from '@playwright/test';
 
-import { accountButton, expectPath, openLogin, signIn, submitLogin } from '../app_steps';
+import { accountButton, expectPath, openLogin, submitLogin } from '../app_steps';
 import { expect, test } from '../fixtures';
 
 const screensFile = /\/_expo\/static\/js\/web\/working_screens-[0-9a-f]+\.js$/;
@@ -64,10 +64,8 @@ test('the sign-in page never asks for the working screens; a sign-in fetches the
 });
 
 test('a stored session fetches the working screens while /v1/me is under way', async ({
-  page,
-  service,
+  managerPage: page,
 }) => {
-  await signIn(page, service.accounts.manager, '/dashboard');
   const me = await holdServicePath(page, '/api/v1/me');
   await page.reload({ waitUntil: 'commit' });
   const screenFileRequests = countScreenFileRequests(page);

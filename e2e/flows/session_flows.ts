@@ -15,8 +15,7 @@ const watchForWorkingScreen = `
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
-test('a manager lands on the dashboard', async ({ page, service, shot }) => {
-  await signIn(page, service.accounts.manager, '/dashboard');
+test('a manager lands on the dashboard', async ({ managerPage: page, shot }) => {
   const tab = (name: string) => page.getByRole('tab', { name, exact: true }).first();
   await expect(tab('Accueil'), 'the destination "Accueil"').toBeVisible();
   await expect(tab('Planning'), 'the destination "Planning"').toBeVisible();
@@ -52,13 +51,11 @@ test('a staff member typing a manager address lands on the planning', async ({
 });
 
 test('a reload restores the session through the loading view', async ({
-  page,
+  managerPage: page,
   context,
-  service,
   webOrigin,
   shot,
 }) => {
-  await signIn(page, service.accounts.manager, '/dashboard');
   // Hold the user refresh so that the loading view can be seen.
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -94,8 +91,7 @@ test('a reload restores the session through the loading view', async ({
 test(
   'a token revoked by the service ends on sign-in',
   { lock: exclusive },
-  async ({ page, service, shot }) => {
-    await signIn(page, service.accounts.manager, '/dashboard');
+  async ({ managerPage: page, service, shot }) => {
     await service.revokeAllTokens();
     await page.reload();
     await expectPath(page, '/login');
@@ -106,11 +102,10 @@ test(
 );
 
 test('sign-out ends on sign-in and Back paints no working screen', async ({
-  page,
+  managerPage: page,
   service,
   shot,
 }) => {
-  await signIn(page, service.accounts.manager, '/dashboard');
   // The app replaces its history entries; typing another address leaves an entry of a
   // working screen behind, which is what Back goes to after the sign-out. (The session is
   // restored on the way, and restoring lands on home.)

@@ -3,7 +3,7 @@
 // details.
 import type { Page } from '@playwright/test';
 
-import { accountButton, expectPath, signIn } from '../app_steps';
+import { accountButton, expectPath } from '../app_steps';
 import { expect, test } from '../fixtures';
 
 const tooltips = (page: Page) => page.getByTestId('tooltip-container');
@@ -31,11 +31,9 @@ async function restOn(page: Page, name: string): Promise<void> {
 }
 
 test('tooltip: "Mon compte" leaves none over the account sheet or the next screen', async ({
-  page,
-  service,
+  managerPage: page,
   shot,
 }) => {
-  await signIn(page, service.accounts.manager, '/dashboard');
   await restOn(page, 'Mon compte');
   await shot('tooltip on the account button');
   await accountButton(page).click();
@@ -62,11 +60,9 @@ test('tooltip: "Mon compte" leaves none over the account sheet or the next scree
 });
 
 test('tooltip: "Effacer la recherche" does not follow onto a member’s details', async ({
-  page,
-  service,
+  managerPage: page,
   shot,
 }) => {
-  await signIn(page, service.accounts.manager, '/dashboard');
   await page.getByRole('tab', { name: 'Membres', exact: true }).click();
   await expectPath(page, '/members');
   await page.getByPlaceholder('Nom, e-mail ou téléphone', { exact: true }).fill('pétrin');

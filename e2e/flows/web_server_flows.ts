@@ -4,7 +4,7 @@
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { compressAtExport } from '../../scripts/precompress';
+import { compressAtExport } from '../../scripts/preview/precompress';
 import { expect, test } from '../fixtures';
 
 async function get(url: string): Promise<{ status: number; type: string; body: string }> {

@@ -7,7 +7,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 import { MD3DarkTheme } from 'react-native-paper';
 
-import { kesvaraScheme } from '../../scripts/theme_scheme';
+import { kesvaraScheme } from '../../scripts/generators/theme_scheme';
 import { AuthRepository } from '../features/auth/auth_repository';
 import { LoginScreen } from '../features/auth/login_screen';
 import { MemorySecureStore } from '../testing/memory_secure_store';

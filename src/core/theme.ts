@@ -1,6 +1,7 @@
 // The app's one look: a dark Material 3 scheme generated from the brand violet, with no role
-// overridden. The scheme is written out in theme_colors.ts (made by scripts/make_theme.ts), so
-// nothing is computed at start; the fixed component colours live in theme_components.ts.
+// overridden. The scheme is written out in theme_colors.ts (made by
+// scripts/generators/make_theme.ts), so nothing is computed at start; the fixed component colours
+// live in theme_components.ts.
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { kesvaraColors } from './theme/theme_colors';

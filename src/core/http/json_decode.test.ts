@@ -1,4 +1,4 @@
-// Also run on the Hermes engine (scripts/hermes_check.ts).
+// Also run on the Hermes engine (scripts/checks/hermes_check.ts).
 import { decodeJson, decodeJsonAsWritten } from './json_decode';
 import { jsonInteger, numberText } from './json_number_forms';
 import type { JsonRecord, JsonValue } from './json_value';

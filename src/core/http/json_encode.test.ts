@@ -1,4 +1,4 @@
-// Also run on the Hermes engine (scripts/hermes_check.ts).
+// Also run on the Hermes engine (scripts/checks/hermes_check.ts).
 import { decodeJson } from './json_decode';
 import { encodeJson } from './json_encode';
 import { numberText } from './json_number_forms';

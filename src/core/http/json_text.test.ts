@@ -1,4 +1,4 @@
-// Also run on the Hermes engine (scripts/hermes_check.ts).
+// Also run on the Hermes engine (scripts/checks/hermes_check.ts).
 import { decodeJson, decodeJsonAsWritten } from './json_decode';
 import { jsonText } from './json_text';
 import type { JsonRecord, JsonValue } from './json_value';

@@ -6,10 +6,10 @@ import { readFileSync } from 'node:fs';
 import { render, screen } from '@testing-library/react-native';
 import { Icon } from 'react-native-paper';
 
-import { appIconNames } from '../../../scripts/app_icon_names';
-import { fontCodePoints } from '../../../scripts/font_cmap';
-import { iconFontPaths, readFullGlyphMap } from '../../../scripts/make_icon_font';
-import { scanPaperIcons } from '../../../scripts/paper_icon_names';
+import { appIconNames } from '../../../scripts/generators/app_icon_names';
+import { fontCodePoints } from '../../../scripts/generators/font_cmap';
+import { iconFontPaths, readFullGlyphMap } from '../../../scripts/generators/make_icon_font';
+import { scanPaperIcons } from '../../../scripts/generators/paper_icon_names';
 import { AppProviders } from '../../shell/app_providers';
 import { iconFontFamily } from './icon_font';
 import glyphMap from './icon_glyphs.json';

@@ -2,8 +2,11 @@
 // a hand edit of the literal, shows up here as the key that differs.
 import { readFileSync } from 'node:fs';
 
-import { renderThemeColors, themeColorsPath } from '../../../scripts/make_theme';
-import { generatedColors, seedColor as generatorSeed } from '../../../scripts/theme_scheme';
+import { renderThemeColors, themeColorsPath } from '../../../scripts/generators/make_theme';
+import {
+  generatedColors,
+  seedColor as generatorSeed,
+} from '../../../scripts/generators/theme_scheme';
 import { kesvaraColors, seedColor } from './theme_colors';
 
 /** Every key as a dotted path with its value: `primary`, `elevation.level1`, … */
@@ -34,6 +37,6 @@ test.each([...generated.keys()].map((name) => ({ name })))(
   },
 );
 
-test('the committed file is what scripts/make_theme.ts writes', () => {
+test('the committed file is what scripts/generators/make_theme.ts writes', () => {
   expect(readFileSync(themeColorsPath, 'utf8')).toBe(renderThemeColors());
 });

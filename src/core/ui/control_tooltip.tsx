@@ -11,7 +11,6 @@ import {
   useEffect,
   useRef,
   useState,
-  Suspense,
   type ComponentType,
   type ReactElement,
 } from 'react';
@@ -26,7 +25,7 @@ import {
 } from 'react-native';
 
 import { useModalOpen } from './modal_host';
-import { DeferredTooltipBubble } from './tooltip_bubble_loader';
+import { TooltipBubble } from './tooltip_bubble';
 import { tooltipPlace } from './tooltip_place';
 
 /** Paper's delays: the wait before showing, and how long the text stays after a leave. */
@@ -149,11 +148,7 @@ export function ControlTooltip({ title, children }: ControlTooltipProps) {
 
   return (
     <>
-      {shown ? (
-        <Suspense fallback={null}>
-          <DeferredTooltipBubble title={title} place={place} onLayout={placeTooltip} />
-        </Suspense>
-      ) : null}
+      {shown ? <TooltipBubble title={title} place={place} onLayout={placeTooltip} /> : null}
       <View ref={control} collapsable={false}>
         <Target {...own} {...handlers} />
       </View>

@@ -1,4 +1,4 @@
-// Also run on the Hermes engine (scripts/hermes_check.ts).
+// Also run on the Hermes engine (scripts/checks/hermes_check.ts).
 import { trustedApkUrl } from './update_url';
 
 const host = 'https://kesvara.example';

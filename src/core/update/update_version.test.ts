@@ -1,4 +1,4 @@
-// Also run on the Hermes engine (scripts/hermes_check.ts).
+// Also run on the Hermes engine (scripts/checks/hermes_check.ts).
 import { isNewer, isVersionText } from './update_version';
 
 const nines20 = '99999999999999999999';

@@ -1,4 +1,4 @@
-// Also run on the Hermes engine (scripts/hermes_check.ts).
+// Also run on the Hermes engine (scripts/checks/hermes_check.ts).
 import { commonFontSize, estimatedTextWidth, fittedFontSize } from './figure_fit';
 
 describe('fittedFontSize', () => {

@@ -1,4 +1,4 @@
-// Also run on the Hermes engine (scripts/hermes_check.ts).
+// Also run on the Hermes engine (scripts/checks/hermes_check.ts).
 import { emailWithLineBreaks } from './email_line_breaks';
 
 /** The text with its invisible marks written out: "|" a break opportunity, "~" none. */

@@ -1,4 +1,4 @@
-// Also run on the Hermes engine (scripts/hermes_check.ts).
+// Also run on the Hermes engine (scripts/checks/hermes_check.ts).
 import { decodeJson } from '../../core/http/json_decode';
 import type { JsonRecord } from '../../core/http/json_value';
 import {

@@ -2,7 +2,7 @@
  * @jest-environment ./jest/locale_environment.js
  * @locale tr-TR
  */
-// Also run on the Hermes engine (scripts/hermes_check.ts).
+// Also run on the Hermes engine (scripts/checks/hermes_check.ts).
 // The search on a phone set to Turkish, whose own case mapping pairs I with ı and İ with i: the
 // search lower-cases by Unicode's mapping alone, as on any other phone, so "ISABELLE" is found
 // by "isabelle" here too.

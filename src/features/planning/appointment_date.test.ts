@@ -1,4 +1,4 @@
-// Also run on the Hermes engine (scripts/hermes_check.ts).
+// Also run on the Hermes engine (scripts/checks/hermes_check.ts).
 // What reads as a date, and the text of values without a zone, which no time zone changes. The
 // conversion of zoned values is checked in the files named after their zone.
 import type { JsonValue } from '../../core/http/json_value';

@@ -2,7 +2,7 @@
  * @jest-environment ./jest/time_zone_environment.js
  * @time-zone Europe/Paris
  */
-// Also run on the Hermes engine (scripts/hermes_check.ts).
+// Also run on the Hermes engine (scripts/checks/hermes_check.ts).
 // Zoned start times on a device in Paris: one hour ahead of UTC in winter, two in summer.
 import type { JsonValue } from '../../core/http/json_value';
 import { appointmentDate } from './appointment_date';

@@ -2,7 +2,7 @@
  * @jest-environment ./jest/time_zone_environment.js
  * @time-zone America/Sao_Paulo
  */
-// Also run on the Hermes engine (scripts/hermes_check.ts).
+// Also run on the Hermes engine (scripts/checks/hermes_check.ts).
 // Zoned start times on a device in São Paulo: three hours behind UTC all year round.
 import type { JsonValue } from '../../core/http/json_value';
 import { appointmentDate } from './appointment_date';

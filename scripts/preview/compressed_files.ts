@@ -1,7 +1,7 @@
 // Compressed copies of the build's files, made once per file and coding and kept in memory
 // while the file keeps its size and modification time, so that a request costs no compression.
 // Used for the files the export did not compress itself (precompress.ts), such as a build made
-// without scripts/web_build.ts.
+// without scripts/preview/web_build.ts.
 import type { FileHandle } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';

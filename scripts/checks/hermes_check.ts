@@ -14,9 +14,9 @@ import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
-export const hermesMarker = '// Also run on the Hermes engine (scripts/hermes_check.ts).';
+export const hermesMarker = '// Also run on the Hermes engine (scripts/checks/hermes_check.ts).';
 
-const projectRoot = path.resolve(__dirname, '..');
+const projectRoot = path.resolve(__dirname, '../..');
 export const hermesBinary = path.join(
   projectRoot,
   'node_modules/hermes-engine-cli/linux64-bin/hermes',

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { androidHbcBytes, webFonts, webJsGzipBytes } from './bundle_figures';
-import { expoExport } from './expo_export';
-import { buildWeb, projectRoot, webBuildCacheDir } from './web_build';
+import { expoExport } from '../preview/expo_export';
+import { buildWeb, projectRoot, webBuildCacheDir } from '../preview/web_build';
 
 /** The local builds' placeholder: the figures must not depend on who builds. */
 const serviceHost = 'kesvara.invalid';

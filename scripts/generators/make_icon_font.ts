@@ -11,7 +11,7 @@ import path from 'node:path';
 import { appIconNames } from './app_icon_names';
 import { scanPaperIcons } from './paper_icon_names';
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '../..');
 const vendor = path.join(
   root,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',

@@ -1,4 +1,4 @@
-// Also run on the Hermes engine (scripts/hermes_check.ts).
+// Also run on the Hermes engine (scripts/checks/hermes_check.ts).
 // What the rule tables may ask of `expect`, as Jest answers it: this file passes under Jest, and
 // on Hermes it passes only if the stand-in answers the same. A failing expectation is checked by
 // expecting it to throw.

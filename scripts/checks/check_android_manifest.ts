@@ -7,11 +7,11 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fro
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { kesvaraComponents } from '../src/core/theme/theme_components';
+import { kesvaraComponents } from '../../src/core/theme/theme_components';
 import { androidManifestProblems, parseAndroidManifest } from './android_manifest_check';
 import { androidWindowProblems } from './android_window_check';
 
-const projectRoot = path.resolve(__dirname, '..');
+const projectRoot = path.resolve(__dirname, '../..');
 const mainPath = path.join('android', 'app', 'src', 'main');
 const manifestPath = path.join(mainPath, 'AndroidManifest.xml');
 const valuesPath = path.join(mainPath, 'res', 'values');

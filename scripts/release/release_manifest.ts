@@ -8,11 +8,11 @@ import path from 'node:path';
 
 import fastUri from 'fast-uri';
 
-import { parseServiceOrigin } from '../src/core/http/service_origin';
-import { manifestUpdate } from '../src/core/update/update_manifest';
-import { trustedApkUrl } from '../src/core/update/update_url';
-import { isNewer, isVersionText } from '../src/core/update/update_version';
-import { buildServiceHost } from './build_service_host';
+import { parseServiceOrigin } from '../../src/core/http/service_origin';
+import { manifestUpdate } from '../../src/core/update/update_manifest';
+import { trustedApkUrl } from '../../src/core/update/update_url';
+import { isNewer, isVersionText } from '../../src/core/update/update_version';
+import { buildServiceHost } from '../app_config/build_service_host';
 
 /** A release the app would not take; the message says which rule it breaks. */
 export class ReleaseRefused extends Error {}
@@ -249,7 +249,7 @@ export function serviceHostFrom(
 }
 
 async function main(args: readonly string[]): Promise<void> {
-  const root = path.resolve(__dirname, '..');
+  const root = path.resolve(__dirname, '../..');
   const parsed = parseArguments(args);
   // npm runs scripts from the project's root: paths are the caller's, from where npm was run.
   const here = process.env.INIT_CWD ?? process.cwd();
@@ -263,7 +263,7 @@ async function main(args: readonly string[]): Promise<void> {
     readFileSync(path.join(root, 'eas.json'), 'utf8'),
   );
   // Loaded here, not at the top: the tests call prepareRelease without the app's config.
-  const config = (require('../app.config') as typeof import('../app.config')).default;
+  const config = (require('../../app.config') as typeof import('../../app.config')).default;
   const release = await prepareRelease({
     apk,
     version: config.version ?? '',

@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const marker = '// Also run on the Hermes engine (scripts/hermes_check.ts).';
+const marker = '// Also run on the Hermes engine (scripts/checks/hermes_check.ts).';
 const runner = path.join(__dirname, 'hermes_check.ts');
-const tsx = path.join(__dirname, '../node_modules/.bin/tsx');
+const tsx = path.join(__dirname, '../../node_modules/.bin/tsx');
 
 interface Scenario {
   readonly name: string;

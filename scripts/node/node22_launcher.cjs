@@ -1,6 +1,6 @@
 // @ts-check
-// `node scripts/node22_launcher.cjs COMMAND [ARG…]` (`npm start` and `npm test` go through it):
-// runs COMMAND on a Node as new as package.json's engines.node asks. On an older Node it first
+// `node scripts/node/node22_launcher.cjs COMMAND [ARG…]` (`npm start` and `npm test` go through
+// it): runs COMMAND on a Node as new as package.json's engines.node asks. On an older Node it first
 // takes Node 22 from the registry into the cache folder that .ci/run uses, then runs COMMAND with
 // that Node first on PATH, and says so in one line. Plain CommonJS, so that any Node can run it.
 'use strict';
@@ -11,7 +11,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-const projectRoot = path.resolve(__dirname, '..');
+const projectRoot = path.resolve(__dirname, '../..');
 
 /**
  * `[major, minor]` from a `>=MAJOR.MINOR[.PATCH]` range.
@@ -179,7 +179,7 @@ function run(command, args, env) {
 function main() {
   const [command, ...args] = process.argv.slice(2);
   if (command === undefined) {
-    console.error('Usage: node scripts/node22_launcher.cjs COMMAND [ARG…]');
+    console.error('Usage: node scripts/node/node22_launcher.cjs COMMAND [ARG…]');
     process.exit(2);
   }
   const manifest = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));

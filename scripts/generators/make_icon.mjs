@@ -4,7 +4,7 @@
 // picture at 80 x 80 at most, from assets/branding/kesvara-mark.png and its @2x and @3x
 // densities, each drawn at its own size rather than scaled down.
 //
-//   node scripts/make_icon.mjs
+//   node scripts/generators/make_icon.mjs
 //
 // Only Node built-ins: shapes are signed distance fields (smooth edges without supersampling),
 // the file is a plain RGB PNG compressed with zlib.
@@ -121,7 +121,7 @@ function png(size) {
   ]);
 }
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const markSize = 80;
 const pictures = [
   ['kesvara-icon.png', iconSize],

@@ -2,7 +2,7 @@
 // has no Jest: `describe`, `test`/`it` (a case that returns a promise is awaited), `test.each`
 // over objects with `$key` titles, and `expect` with toBe, toEqual, toStrictEqual,
 // toBeUndefined, toBeNull, toMatch, toThrow and `.not`. Bundled in front of each test file by
-// scripts/hermes_check.ts; it reports through Hermes's `print`, one JSON line per failed case
+// scripts/checks/hermes_check.ts; it reports through Hermes's `print`, one JSON line per failed case
 // and a closing count.
 
 declare function print(...values: unknown[]): void;

@@ -2,7 +2,7 @@
 // which rebuilds and reloads the page on every save. Both on loopback; Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 
-import { startDemoService } from '../demo-service/server';
+import { startDemoService } from '../../demo-service/server';
 
 function port(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;

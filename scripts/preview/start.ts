@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { startDemoService } from '../demo-service/server';
-import { minimumFrom, nodeVersionLine } from './node_version';
+import { startDemoService } from '../../demo-service/server';
+import { minimumFrom, nodeVersionLine } from '../node/node_version';
 import { startStaticServer } from './static_server';
 import { buildWeb, projectRoot } from './web_build';
 

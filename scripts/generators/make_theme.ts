@@ -1,7 +1,7 @@
 // Prints the app's colour literal (src/core/theme/theme_colors.ts) as the Material 3 generator makes
 // it; with --write, rewrites that file. Run after changing the seed or the generator.
 //
-//   npx tsx scripts/make_theme.ts [--write]
+//   npx tsx scripts/generators/make_theme.ts [--write]
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -9,7 +9,7 @@ import { generatedColors, themeColorsSource } from './theme_scheme';
 
 export const themeColorsPath = path.join(
   __dirname,
-  '..',
+  '../..',
   'src',
   'core',
   'theme',

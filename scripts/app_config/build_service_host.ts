@@ -1,7 +1,7 @@
 // Which service host a build bakes in. Local work, tests and CI build without one; a build for
 // distribution must name the real host, or it would ship an app that can never sign in. Every
 // build refuses a host the app could not read.
-import { parseServiceOrigin } from '../src/core/http/service_origin';
+import { parseServiceOrigin } from '../../src/core/http/service_origin';
 
 /** The host that local builds use: it names no real service, so the app fails visibly. */
 export const placeholderServiceHost = 'kesvara.invalid';

@@ -105,7 +105,7 @@ function messageOf(run: () => unknown): string {
 function expoConfig(
   host: string | undefined,
 ): Promise<{ code: number; stdout: string; stderr: string }> {
-  const root = path.resolve(__dirname, '..');
+  const root = path.resolve(__dirname, '../..');
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   delete env.KESVARA_DISTRIBUTION;
   delete env.EAS_BUILD;

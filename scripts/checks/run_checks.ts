@@ -1,7 +1,7 @@
-// `tsx scripts/run_checks.ts SCRIPT…`: runs package.json scripts at the same time (`npm test` runs
-// lint, type check and format check beside Jest this way), prints each one's output in one piece
-// as it ends, and fails when any of them failed. Each check's output stays whole, so a failure
-// reads as it would on its own.
+// `tsx scripts/checks/run_checks.ts SCRIPT…`: runs package.json scripts at the same time
+// (`npm test` runs lint, type check and format check beside Jest this way), prints each one's
+// output in one piece as it ends, and fails when any of them failed. Each check's output stays
+// whole, so a failure reads as it would on its own.
 import { spawn, type ChildProcess } from 'node:child_process';
 
 interface CheckResult {

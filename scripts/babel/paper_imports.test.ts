@@ -6,7 +6,7 @@ import path from 'node:path';
 import { transformSync } from '@babel/core';
 import ts from 'typescript';
 
-const root = path.join(__dirname, '..');
+const root = path.join(__dirname, '../..');
 const paperRoot = path.join(root, 'node_modules/react-native-paper');
 
 interface ImportMap {

@@ -4,7 +4,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startTestServer, type TestServer } from '../src/testing/test_http_server';
+import { startTestServer, type TestServer } from '../../src/testing/test_http_server';
 import {
   prepareRelease,
   ReleaseRefused,
@@ -244,8 +244,8 @@ test.each([
 });
 
 describe('the command', () => {
-  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-  const root = path.join(__dirname, '..');
+  const tsx = path.join(__dirname, '../..', 'node_modules', '.bin', 'tsx');
+  const root = path.join(__dirname, '../..');
 
   /** `version` and `android.versionCode` as app.config.ts gives them. */
   function configVersion(): { version: string; versionCode: number } {

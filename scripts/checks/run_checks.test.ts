@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const runChecks = path.join(__dirname, 'run_checks.ts');
-const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+const tsx = path.join(__dirname, '../..', 'node_modules', '.bin', 'tsx');
 
 let folder: string;
 
