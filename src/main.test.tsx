@@ -15,6 +15,7 @@ import {
   signInOverHttp,
   storedSession,
   type TestApp,
+  whileRouterIsMade,
 } from './testing/test_app';
 import type { JsonRecord } from './features/auth/auth_repository';
 import { AuthRepository } from './features/auth/auth_repository';
@@ -364,12 +365,11 @@ describe('the services', () => {
     const store = new MemorySecureStore();
     provideTestServices({ origin: services.demo.origin, secureStore: store });
     let router: AppRouter | undefined;
-    const view = await render(
-      <KesvaraApp
-        onRouter={(made) => {
-          router = made;
-        }}
-      />,
+    const view = await whileRouterIsMade(
+      (made) => {
+        router = made;
+      },
+      () => render(<KesvaraApp />),
     );
     try {
       await waitFor(() => expect(router?.location).toBe('/login'));

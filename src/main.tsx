@@ -11,18 +11,13 @@ import { workingScreensLoader } from './shell/working_screens_loader';
 import { AuthRepository } from './features/auth/auth_repository';
 import { deviceServices } from './platform/device_services';
 
-export interface KesvaraAppProps {
-  /** Hands the router over once it exists, for tests that follow the location. */
-  readonly onRouter?: (router: AppRouter) => void;
-}
-
 /** The root component, created once by the entry point. */
-export function KesvaraApp(props: KesvaraAppProps) {
-  return <_KesvaraAppState {...props} />;
+export function KesvaraApp() {
+  return <_KesvaraAppState />;
 }
 
 /** Owns the repository and the router for the whole run; each is made on first use. */
-class _KesvaraAppState extends Component<KesvaraAppProps> {
+class _KesvaraAppState extends Component {
   private _auth: AuthRepository | undefined;
   private _router: AppRouter | undefined;
 
@@ -37,7 +32,6 @@ class _KesvaraAppState extends Component<KesvaraAppProps> {
   private get router(): AppRouter {
     if (this._router === undefined) {
       this._router = new AppRouter(this.auth);
-      this.props.onRouter?.(this._router);
     }
     return this._router;
   }

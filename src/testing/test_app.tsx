@@ -8,7 +8,7 @@ import { FakeBrowser } from './fake_browser';
 import { MemorySecureStore } from './memory_secure_store';
 import { appServices } from '../core/app_services';
 import { changeTestServices } from './test_app_services';
-import type { AppRouter } from '../shell/app_router';
+import { AppRouter } from '../shell/app_router';
 import type { TestServer } from './test_http_server';
 import { startDemoService, type DemoService } from '../../demo-service/server';
 
@@ -82,22 +82,21 @@ export async function renderApp(options: TestAppOptions): Promise<TestApp> {
   const store = options.store ?? new MemorySecureStore();
   const browser = options.browser ?? new FakeBrowser();
   changeTestServices({ origin: options.origin, secureStore: store, browser });
-  let router: AppRouter | undefined;
   const locations: string[] = [];
+  let router: AppRouter | undefined;
   const record = () => {
     const location = router?.location;
     if (location !== undefined && locations[locations.length - 1] !== location) {
       locations.push(location);
     }
   };
-  const view = await render(
-    <KesvaraApp
-      onRouter={(created) => {
-        router = created;
-        record();
-        created.container.addListener('state', record);
-      }}
-    />,
+  const view = await whileRouterIsMade(
+    (created) => {
+      router = created;
+      record();
+      created.container.addListener('state', record);
+    },
+    () => render(<KesvaraApp />),
   );
   if (router === undefined) throw new Error('The app made no router.');
   const made = router;
@@ -119,6 +118,33 @@ export async function renderApp(options: TestAppOptions): Promise<TestApp> {
   };
   renderedApps.add(app);
   return app;
+}
+
+/**
+ * Runs `draw` and hands over the router the app makes meanwhile, as soon as its view first reads
+ * it: the root keeps its router to itself, and the tests that follow the location need it.
+ */
+export async function whileRouterIsMade<T>(
+  made: (router: AppRouter) => void,
+  draw: () => Promise<T>,
+): Promise<T> {
+  const read = Object.getOwnPropertyDescriptor(AppRouter.prototype, 'initialState')?.get;
+  if (read === undefined) throw new Error('The router no longer has a first state to read.');
+  const seen = new Set<AppRouter>();
+  const spy = jest.spyOn(AppRouter.prototype, 'initialState', 'get').mockImplementation(function (
+    this: AppRouter,
+  ) {
+    if (!seen.has(this)) {
+      seen.add(this);
+      made(this);
+    }
+    return read.call(this);
+  });
+  try {
+    return await draw();
+  } finally {
+    spy.mockRestore();
+  }
 }
 
 /** The two entries a signed-in device holds, for a stored session of `user` with `token`. */
