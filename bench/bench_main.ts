@@ -1,10 +1,13 @@
 // What the benches' mains share: the closing block (what a bench started is taken down in the
 // reverse order, whatever happened, and a failure ends the process with its stack), the
-// service port, and the browser lock.
-import { rm } from 'node:fs/promises';
+// service port, the demo service with our web build for it, and the browser lock.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
+import { startDemoService, type DemoService } from '../demo-service/server';
 import { sayWaiting, takeBrowserLock } from '../e2e/browser_lock';
-import { webBuildCacheDir } from '../scripts/preview/web_build';
+import { buildWeb, webBuildCacheDir } from '../scripts/preview/web_build';
 
 /** Adds what to undo when the bench ends. */
 export type Defer = (cleanup: () => unknown) => void;
@@ -56,6 +59,25 @@ export async function startOnBenchPort<Service extends { readonly origin: string
     defer(() => rm(webBuildCacheDir(service.origin), { recursive: true, force: true }));
     return service;
   }
+}
+
+/**
+ * The demo service on the benches' port and our web build for it, in a folder of its own; both
+ * are gone when the bench ends.
+ */
+export async function demoServiceAndBuild(
+  bench: string,
+  defer: Defer,
+): Promise<{ readonly service: DemoService; readonly build: string }> {
+  const service = await startOnBenchPort(
+    (port) => startDemoService({ port, host: '127.0.0.1' }),
+    defer,
+  );
+  defer(() => service.close());
+  const build = await mkdtemp(path.join(tmpdir(), `kesvara-${bench}-web-`));
+  defer(() => rm(build, { recursive: true, force: true }));
+  await buildWeb({ serviceHost: service.origin, outputDir: build });
+  return { service, build };
 }
 
 /** Waits for the flows or another browser bench to end, then holds the lock until this one ends. */

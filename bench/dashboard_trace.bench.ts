@@ -7,17 +7,13 @@
 // run. Prints the median run's steps and the spread of the milestones; passes or fails nothing.
 //
 // TRACE_RUNS (default 7), TRACE_CPU (default 4), TRACE_NETWORK=off for the bare loopback.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { type Browser } from 'playwright-core';
 
 import { startDemoService } from '../demo-service/server';
 import { launchChromium, viewport } from '../e2e/chromium';
 import { startStaticServer } from '../scripts/preview/static_server';
-import { buildWeb } from '../scripts/preview/web_build';
-import { holdBrowserLock, runBench, startOnBenchPort } from './bench_main';
+import { demoServiceAndBuild, holdBrowserLock, runBench } from './bench_main';
 import { probeScript, readProbeScript, type ProbeResult } from './dashboard_probe';
 
 const runs = Number(process.env.TRACE_RUNS ?? '7');
@@ -269,14 +265,7 @@ function printSpread(all: readonly Run[]): void {
 runBench(async (defer) => {
   const started = Date.now();
   await holdBrowserLock('dashboard_trace', defer);
-  const service = await startOnBenchPort(
-    (port) => startDemoService({ port, host: '127.0.0.1' }),
-    defer,
-  );
-  defer(() => service.close());
-  const build = await mkdtemp(path.join(tmpdir(), 'kesvara-dashboard-trace-'));
-  defer(() => rm(build, { recursive: true, force: true }));
-  await buildWeb({ serviceHost: service.origin, outputDir: build });
+  const { service, build } = await demoServiceAndBuild('dashboard-trace', defer);
   const web = await startStaticServer({ root: build, serviceOrigin: service.origin });
   defer(() => web.close());
   const browser = await launchChromium();

@@ -10,8 +10,6 @@
 // them. Prints the figures; passes or fails nothing.
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -20,9 +18,9 @@ import * as chromeLauncher from 'chrome-launcher';
 import { startDemoService } from '../demo-service/server';
 import { chromiumArgs } from '../e2e/chromium';
 import { startStaticServer, type StaticServer } from '../scripts/preview/static_server';
-import { buildWeb, projectRoot } from '../scripts/preview/web_build';
+import { projectRoot } from '../scripts/preview/web_build';
 import { anchorLabels, exportAnchor, type AnchorName } from './anchor_apps';
-import { holdBrowserLock, runBench, startOnBenchPort } from './bench_main';
+import { demoServiceAndBuild, holdBrowserLock, runBench } from './bench_main';
 import { roundOrder } from './round_ratios';
 import { seedSessionStorage, type SessionSeed } from './session_seed';
 
@@ -186,14 +184,7 @@ function printTable(rows: readonly (readonly [string, Figures])[]): void {
 runBench(async (defer) => {
   const started = Date.now();
   await holdBrowserLock('lighthouse', defer);
-  const service = await startOnBenchPort(
-    (port) => startDemoService({ port, host: '127.0.0.1' }),
-    defer,
-  );
-  defer(() => service.close());
-  const ourBuild = await mkdtemp(path.join(tmpdir(), 'kesvara-lighthouse-web-'));
-  defer(() => rm(ourBuild, { recursive: true, force: true }));
-  await buildWeb({ serviceHost: service.origin, outputDir: ourBuild });
+  const { service, build: ourBuild } = await demoServiceAndBuild('lighthouse', defer);
   const anchors: AnchorName[] = ['form', 'paper', 'blank'];
   const anchorBuilds = [];
   for (const name of anchors) anchorBuilds.push(await exportAnchor(name, 'ours', 'web'));
