@@ -1,11 +1,11 @@
 // `npm run test:hermes [-- FOLDERS…]`: runs the pure rules' tables on the Hermes engine, as the
 // phone would run the rules, so that an engine difference (no Intl, older regular expressions)
-// fails here. Every src/**/*.test.ts holding the marker line is bundled with a stand-in for the
-// part of Jest it uses, each source compiled by the app's Babel preset for older Hermes releases,
-// and run by the `hermes` binary of hermes-engine-cli. A `@time-zone Area/City` docblock tag sets TZ for
-// that file, as jest/time_zone_environment.js does under Jest, and a `@locale tr-TR` tag the
-// language the engine takes for the device's (LANG and LC_ALL), as jest/locale_environment.js
-// does.
+// fails here. Every *.test.ts under src/ and scripts/ (or the folders given) holding the marker
+// line is bundled with a stand-in for the part of Jest it uses, each source compiled by the
+// app's Babel preset for older Hermes releases, and run by the `hermes` binary of
+// hermes-engine-cli. A `@time-zone Area/City` docblock tag sets TZ for that file, as
+// jest/time_zone_environment.js does under Jest, and a `@locale tr-TR` tag the language the
+// engine takes for the device's (LANG and LC_ALL), as jest/locale_environment.js does.
 import { transformAsync } from '@babel/core';
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
