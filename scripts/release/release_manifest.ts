@@ -249,6 +249,10 @@ export function serviceHostFrom(
 }
 
 async function main(args: readonly string[]): Promise<void> {
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(usage);
+    return;
+  }
   const root = path.resolve(__dirname, '../..');
   const parsed = parseArguments(args);
   // npm runs scripts from the project's root: paths are the caller's, from where npm was run.
