@@ -544,4 +544,19 @@ describe('the focus once the sheet has closed', () => {
     });
     expect(focusMoves()).not.toContain('Mon compte');
   });
+
+  test('not to the button of a screen taken away while the sheet was open', async () => {
+    app = await appFor({ name: 'Ada', is_super_admin: true });
+    await screen.findByRole('button', { name: 'Réessayer' });
+    await openSheet();
+    forgetFocusMoves();
+    await act(() => app!.router.go('/members'));
+    await app.settlesOn('/members');
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    // The sheet went with the dashboard; the members screen focuses its own heading.
+    expect(screen.queryByTestId('account-sheet')).not.toBeOnTheScreen();
+    expect(focusMoves()).not.toContain('Mon compte');
+  });
 });
