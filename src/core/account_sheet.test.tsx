@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import type { JsonRecord } from '../features/auth/auth_repository';
 import { FakeBrowser } from '../testing/fake_browser';
 import { MemorySecureStore } from '../testing/memory_secure_store';
+import { focusMoves, forgetFocusMoves } from '../testing/reader_focus';
 import { localSignOutMessage, showAccount } from './shared_elements';
 import { AppProviders } from '../shell/app_providers';
 import { useScreenContext } from './ui/screen_context';
@@ -488,5 +489,74 @@ describe('dismissal', () => {
     expect(settled).toBe(true);
     await view.unmount();
     repository.dispose();
+  });
+});
+
+describe('the focus once the sheet has closed', () => {
+  /** A drag well past the distance that closes the sheet. */
+  async function dragDown() {
+    const drag = await grabSheet();
+    await drag.move(120, 400);
+    await drag.release();
+  }
+
+  test.each([
+    { how: 'a tap outside', close: tapOutside },
+    {
+      how: 'the back action',
+      close: () => fireEvent(screen.getByTestId('account-sheet-modal'), 'requestClose'),
+    },
+    { how: 'a drag downwards', close: dragDown },
+    {
+      how: '"Ouvrir mon espace web"',
+      close: () =>
+        fireEvent.press(
+          within(screen.getByTestId('account-sheet')).getByRole('button', {
+            name: 'Ouvrir mon espace web',
+          }),
+        ),
+    },
+  ])('after $how, goes back to "Mon compte"', async ({ close }) => {
+    app = await appFor({ name: 'Ada', is_super_admin: true });
+    // The dashboard's figures, which this service does not serve, have failed: their retry took
+    // the focus then, not later.
+    await screen.findByRole('button', { name: 'Réessayer' });
+    await openSheet();
+    forgetFocusMoves();
+    await close();
+    expect(screen.queryByTestId('account-sheet')).not.toBeOnTheScreen();
+    await waitFor(() => expect(focusMoves()).toEqual(['Mon compte']));
+    // The element TalkBack can focus: the pressable, not the circle Paper draws around it.
+    const [target] = (AccessibilityInfo.sendAccessibilityEvent as jest.Mock).mock.calls.at(-1)!;
+    expect(target.props).toMatchObject({ accessibilityRole: 'button', accessible: true });
+    expect(app.router.location).toBe('/dashboard');
+  });
+
+  test('after "Se déconnecter", goes to the sign-in screen and not to "Mon compte"', async () => {
+    app = await appFor({ name: 'Ada', is_super_admin: true });
+    await screen.findByRole('button', { name: 'Réessayer' });
+    const sheet = await openSheet();
+    forgetFocusMoves();
+    await fireEvent.press(sheet.getByRole('button', { name: 'Se déconnecter' }));
+    await app.settlesOn('/login');
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(focusMoves()).not.toContain('Mon compte');
+  });
+
+  test('not to the button of a screen taken away while the sheet was open', async () => {
+    app = await appFor({ name: 'Ada', is_super_admin: true });
+    await screen.findByRole('button', { name: 'Réessayer' });
+    await openSheet();
+    forgetFocusMoves();
+    await act(() => app!.router.go('/members'));
+    await app.settlesOn('/members');
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    // The sheet went with the dashboard; the members screen focuses its own heading.
+    expect(screen.queryByTestId('account-sheet')).not.toBeOnTheScreen();
+    expect(focusMoves()).not.toContain('Mon compte');
   });
 });

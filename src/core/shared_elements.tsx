@@ -208,8 +208,14 @@ export async function openWebsite(context: ScreenContext, path: string): Promise
 export const localSignOutMessage =
   'Déconnexion locale effectuée. Vérifiez le stockage sécurisé de votre appareil.';
 
+/** How the account sheet ended: closed, or closed for a sign-out, which leaves the screen. */
+export type AccountSheetEnd = 'closed' | 'signedOut';
+
 /** Opens the sheet over the calling screen; settles once the sheet has closed. */
-export async function showAccount(context: ScreenContext, repository: AppSession): Promise<void> {
+export async function showAccount(
+  context: ScreenContext,
+  repository: AppSession,
+): Promise<AccountSheetEnd> {
   const present = context.presentModal;
   if (present === undefined) {
     throw new Error('showAccount needs the context of a screen inside the app.');
@@ -219,6 +225,7 @@ export async function showAccount(context: ScreenContext, repository: AppSession
   const name = jsonText(user, 'name') ?? 'Mon compte';
   const email = jsonText(user, 'email') ?? '';
   const slides = !(await AccessibilityInfo.isReduceMotionEnabled().catch(() => false));
+  let end: AccountSheetEnd = 'closed';
   await present((close) => (
     <AccountSheet
       name={name}
@@ -230,11 +237,13 @@ export async function showAccount(context: ScreenContext, repository: AppSession
         void openWebsite(context, '/dashboard');
       }}
       onSignOut={() => {
+        end = 'signedOut';
         close();
         void signOut(context, repository);
       }}
     />
   ));
+  return end;
 }
 
 async function signOut(context: ScreenContext, repository: AppSession): Promise<void> {
