@@ -9,6 +9,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { startDemoService, type DemoService } from '../../demo-service/server';
 import { FixedVersionRecord } from '../testing/fixed_version_record';
+import { freshUpdatePrompt } from '../testing/fresh_update_prompt';
 import { MemorySecureStore } from '../testing/memory_secure_store';
 import { NodePackageCache } from '../testing/node_package_cache';
 import { RecordingInstaller } from '../testing/recording_installer';
@@ -24,17 +25,7 @@ jest.mock('./update_prompt', () => ({
 }));
 
 function startRun(): void {
-  const shared = [
-    'react',
-    'react/jsx-runtime',
-    'react/jsx-dev-runtime',
-    './ui/update_dialog',
-    './update_service',
-  ].map((name) => [name, jest.requireActual(name)] as const);
-  jest.isolateModules(() => {
-    for (const [name, module] of shared) jest.doMock(name, () => module);
-    mockRun = jest.requireActual<typeof import('./update_prompt')>('./update_prompt');
-  });
+  mockRun = freshUpdatePrompt();
 }
 
 let demo: DemoService;

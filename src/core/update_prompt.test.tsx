@@ -13,6 +13,7 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { startDemoService, type DemoService } from '../../demo-service/server';
 import { FakeAppState } from '../testing/fake_app_state';
 import { FixedVersionRecord } from '../testing/fixed_version_record';
+import { freshUpdatePrompt } from '../testing/fresh_update_prompt';
 import { MemorySecureStore } from '../testing/memory_secure_store';
 import { NodePackageCache } from '../testing/node_package_cache';
 import { RecordingInstaller } from '../testing/recording_installer';
@@ -38,21 +39,8 @@ jest.mock('./update_prompt', () => ({
   checkForUpdate: (context: never) => mockRun?.checkForUpdate(context),
 }));
 
-/** What the prompt's module imports, shared with the test instead of loaded afresh. */
-const sharedWithTheRun = [
-  'react',
-  'react/jsx-runtime',
-  'react/jsx-dev-runtime',
-  './ui/update_dialog',
-  './update_service',
-] as const;
-
 function startRun(): void {
-  const shared = sharedWithTheRun.map((name) => [name, jest.requireActual(name)] as const);
-  jest.isolateModules(() => {
-    for (const [name, module] of shared) jest.doMock(name, () => module);
-    mockRun = jest.requireActual<typeof import('./update_prompt')>('./update_prompt');
-  });
+  mockRun = freshUpdatePrompt();
 }
 
 /** Node's package cache, counting the bytes and pieces written so that a test knows what has
