@@ -1,10 +1,10 @@
 // The static server behind the web preview: deep links reach the app, files keep their types,
 // nothing outside the build can be read, the build goes out as compressed at export, and every
 // answer carries the same safety headers.
-import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { compressAtExport } from '../../scripts/preview/precompress';
+import { rawRequest } from '../../scripts/preview/raw_request';
 import { expect, test } from '../fixtures';
 
 async function get(url: string): Promise<{ status: number; type: string; body: string }> {
@@ -41,26 +41,9 @@ test('the web server serves the build and falls back to the app for deep links',
   }
 });
 
-/** The bytes as sent, with exactly these headers (fetch adds its own Accept-Encoding, decodes). */
+/** The bytes as sent, with exactly these headers. */
 function raw(url: string, headers: Record<string, string> = {}, method = 'GET') {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
-    (resolve, reject) => {
-      const sent = request(url, { method, headers }, (answer) => {
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('error', reject);
-        answer.on('end', () =>
-          resolve({
-            status: answer.statusCode ?? 0,
-            headers: answer.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      });
-      sent.on('error', reject);
-      sent.end();
-    },
-  );
+  return rawRequest(url, { headers, method });
 }
 
 test('the web server sends the main file as compressed at export, and safety headers on every answer', async ({

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
-import { Agent, request, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
+import { Agent, type OutgoingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
@@ -11,6 +11,7 @@ import {
   gzipSync,
 } from 'node:zlib';
 
+import { rawRequest, type RawAnswer } from './raw_request';
 import { contentSecurityPolicy, startStaticServer, type StaticServer } from './static_server';
 
 const appPage = '<!doctype html><div id="root"></div>';
@@ -125,14 +126,7 @@ test.each([
   expect({ status: answer.status, body: answer.body }).toEqual({ status, body });
 });
 
-interface RawAnswer {
-  readonly status: number;
-  readonly headers: IncomingHttpHeaders;
-  /** The bytes as sent, before any decoding. */
-  readonly body: Buffer;
-}
-
-/** A request with exactly these headers (fetch would add its own Accept-Encoding and decode). */
+/** A request to the served build with exactly these headers, its answer's bytes as sent. */
 function raw(
   pathname: string,
   headers: OutgoingHttpHeaders = {},
@@ -140,22 +134,7 @@ function raw(
   to: StaticServer = server,
   agent?: Agent,
 ) {
-  return new Promise<RawAnswer>((resolve, reject) => {
-    const sent = request(to.origin + pathname, { method, headers, agent }, (answer) => {
-      const chunks: Buffer[] = [];
-      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-      answer.on('error', reject);
-      answer.on('end', () =>
-        resolve({
-          status: answer.statusCode ?? 0,
-          headers: answer.headers,
-          body: Buffer.concat(chunks),
-        }),
-      );
-    });
-    sent.on('error', reject);
-    sent.end();
-  });
+  return rawRequest(to.origin + pathname, { headers, method, agent });
 }
 
 function decoded(answer: RawAnswer): string {
