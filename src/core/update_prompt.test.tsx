@@ -15,9 +15,8 @@ import { FakeAppState } from '../testing/fake_app_state';
 import { FixedVersionRecord } from '../testing/fixed_version_record';
 import { freshUpdatePrompt } from '../testing/fresh_update_prompt';
 import { MemorySecureStore } from '../testing/memory_secure_store';
-import { NodePackageCache } from '../testing/node_package_cache';
+import { CountingPackageCache } from '../testing/counting_package_cache';
 import { RecordingInstaller } from '../testing/recording_installer';
-import type { PackageWriter } from '../platform/update_device';
 import { AppProviders } from '../shell/app_providers';
 import { changeTestServices } from '../testing/test_app_services';
 import { useScreenContext } from './ui/screen_context';
@@ -41,25 +40,6 @@ jest.mock('./update_prompt', () => ({
 
 function startRun(): void {
   mockRun = freshUpdatePrompt();
-}
-
-/** Node's package cache, counting the bytes and pieces written so that a test knows what has
- * arrived. */
-class CountingPackageCache extends NodePackageCache {
-  written = 0;
-  pieces = 0;
-
-  override async openForWriting(file: string): Promise<PackageWriter> {
-    const writer = await super.openForWriting(file);
-    return {
-      write: async (bytes) => {
-        await writer.write(bytes);
-        this.written += bytes.byteLength;
-        this.pieces += 1;
-      },
-      close: () => writer.close(),
-    };
-  }
 }
 
 let demo: DemoService;

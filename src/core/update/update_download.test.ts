@@ -25,9 +25,10 @@ import {
 } from '../update_service';
 import { settleOnFakeClock } from '../../testing/fake_clock';
 import { NodePackageCache } from '../../testing/node_package_cache';
+import { CountingPackageCache } from '../../testing/counting_package_cache';
 import { RecordingInstaller } from '../../testing/recording_installer';
 import { changeTestServices } from '../../testing/test_app_services';
-import type { InstallOutcome, PackageWriter } from '../../platform/update_device';
+import type { InstallOutcome } from '../../platform/update_device';
 
 function sha256(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
@@ -186,23 +187,6 @@ describe('the ceiling on what a download writes', () => {
     expect(withinPackageCeiling(bytes)).toBe(expected);
   });
 
-  /** Node's cache, whose files stay empty: the bytes are only counted, nothing fills the disk. */
-  class CountingCache extends NodePackageCache {
-    written = 0;
-    largestWrite = 0;
-
-    override async openForWriting(file: string): Promise<PackageWriter> {
-      const writer = await super.openForWriting(file);
-      return {
-        write: async (bytes) => {
-          this.written += bytes.byteLength;
-          this.largestWrite = Math.max(this.largestWrite, bytes.byteLength);
-        },
-        close: () => writer.close(),
-      };
-    }
-  }
-
   /** 16 MiB of zeros as one gzip member of 16 KB; a coded body may hold members one after another. */
   const zerosMember = gzipSync(Buffer.alloc(16 * 1024 * 1024), { level: 9 });
 
@@ -223,7 +207,8 @@ describe('the ceiling on what a download writes', () => {
         pipeline(endless, response).catch(() => {});
       },
     });
-    const cache = new CountingCache(directory);
+    // Its files stay empty: the bytes are only counted, nothing fills the disk.
+    const cache = new CountingPackageCache(directory, false);
     const { installer, updates } = setUp('done', cache);
 
     const attempt = updates.downloadAndInstall(update(), () => {});
