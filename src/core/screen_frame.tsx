@@ -64,11 +64,9 @@ export function WorkingScreenFrame(props: WorkingScreenFrameProps) {
         testID="screen-body"
         {...mainLandmark}
       >
-        <ContentBottomInset.Provider value={bottomInset}>
-          <ScreenFocusContext.Provider value={focus}>
-            <ScreenErrorBoundary>{props.children}</ScreenErrorBoundary>
-          </ScreenFocusContext.Provider>
-        </ContentBottomInset.Provider>
+        <PageContent bottomInset={bottomInset} focus={focus}>
+          {props.children}
+        </PageContent>
       </KeyboardAvoidingView>
       <AppNavigation currentIndex={props.navigationIndex} repository={props.repository} />
     </View>
@@ -99,13 +97,28 @@ export function PushedPageFrame(props: PushedPageFrameProps) {
         <Appbar.Content title={<PageHeading title={props.title} heading={heading} />} />
       </Appbar.Header>
       <View style={styles.body} testID="screen-body" {...mainLandmark}>
-        <ContentBottomInset.Provider value={bottom}>
-          <ScreenFocusContext.Provider value={focus}>
-            <ScreenErrorBoundary>{props.children}</ScreenErrorBoundary>
-          </ScreenFocusContext.Provider>
-        </ContentBottomInset.Provider>
+        <PageContent bottomInset={bottom} focus={focus}>
+          {props.children}
+        </PageContent>
       </View>
     </View>
+  );
+}
+
+interface PageContentProps {
+  readonly bottomInset: number;
+  readonly focus: ScreenFocus;
+  readonly children: ReactNode;
+}
+
+/** What a page's body gives its content: the room it keeps at the bottom, focus, a boundary. */
+function PageContent({ bottomInset, focus, children }: PageContentProps) {
+  return (
+    <ContentBottomInset.Provider value={bottomInset}>
+      <ScreenFocusContext.Provider value={focus}>
+        <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+      </ScreenFocusContext.Provider>
+    </ContentBottomInset.Provider>
   );
 }
 
